@@ -1,0 +1,90 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the loopback server received it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  rawUrl: string;
+  headers: http.IncomingHttpHeaders;
+  bodyText: string;
+  /** The body read as JSON, or undefined when it is empty or not JSON. */
+  json: unknown;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  /** A string is sent as it is; anything else as its JSON text. Absent means an empty body. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Waits this long before answering. */
+  delayMs?: number;
+}
+
+export type Responder = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface LoopbackServer {
+  url: string;
+  requests: RecordedRequest[];
+  respondWith(responder: Responder): void;
+  close(): Promise<void>;
+}
+
+export const okReply = (data?: unknown): ScriptedReply => ({
+  status: 200,
+  body: { success: true, statusCode: 200, data },
+});
+
+/** A real HTTP server on 127.0.0.1 whose answers a test scripts. */
+export async function startLoopbackServer(initial?: Responder): Promise<LoopbackServer> {
+  let responder: Responder = initial ?? (() => okReply());
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const bodyText = Buffer.concat(chunks).toString('utf8');
+      let json: unknown;
+      try {
+        json = bodyText ? JSON.parse(bodyText) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: parsed.pathname,
+        query: parsed.searchParams,
+        rawUrl: req.url ?? '/',
+        headers: req.headers,
+        bodyText,
+        json,
+      };
+      requests.push(recorded);
+      const reply = await responder(recorded);
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      const body =
+        reply.body === undefined
+          ? ''
+          : typeof reply.body === 'string'
+            ? reply.body
+            : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    respondWith(next) {
+      responder = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
