@@ -1,0 +1,256 @@
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { apiCall } from '@/services/api';
+import { API_ENDPOINTS } from '@/types/api';
+
+/**
+ * The data record a device notification carries. The service names the request of a push in
+ * `webhookId`; every other field passes through untouched.
+ */
+export interface NotificationPayloadData {
+  webhookId?: string;
+  [key: string]: unknown;
+}
+
+/** Ends one listening started by this service. */
+export interface NotificationListenerHandle {
+  remove(): void;
+}
+
+const CHANNEL_ID = 'default';
+const CHANNEL_SETTINGS: Notifications.NotificationChannelInput = {
+  name: 'Сообщения',
+  importance: Notifications.AndroidImportance.HIGH,
+  vibrationPattern: [0, 250, 250, 250],
+  enableVibrate: true,
+  lightColor: '#34C759',
+  sound: 'default',
+  showBadge: true,
+};
+
+const INERT_HANDLE: NotificationListenerHandle = { remove: () => {} };
+
+// The web has no push token, no channels and no foreground handling: the module's web side
+// answers "undetermined" or warns on every use, so each operation gives its neutral result there.
+const isWeb = () => Platform.OS === 'web';
+
+let presentationAlertsEnabled = true;
+
+export function setNotificationPresentationAlertsEnabled(enabled: boolean): void {
+  presentationAlertsEnabled = enabled;
+}
+
+export function isNotificationPresentationAlertsEnabled(): boolean {
+  return presentationAlertsEnabled;
+}
+
+function installForegroundPresentationRule(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => {
+      const isPresented = isNotificationPresentationAlertsEnabled();
+      return {
+        shouldShowBanner: isPresented,
+        shouldShowList: isPresented,
+        shouldPlaySound: isPresented,
+        shouldSetBadge: isPresented,
+      };
+    },
+  });
+}
+
+if (!isWeb()) installForegroundPresentationRule();
+
+async function setUpDefaultChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, CHANNEL_SETTINGS);
+  } catch {
+    // Notifications still arrive on the platform's fallback channel.
+  }
+}
+
+/** Asks for the permission when it is not granted yet; true when notifications are allowed. */
+export async function requestNotificationPermissions(): Promise<boolean> {
+  // A browser prompt without a user gesture is refused, and the web has no push to permit.
+  if (isWeb()) return false;
+  try {
+    const current = await Notifications.getPermissionsAsync();
+    const { status } =
+      current.status === 'granted' ? current : await Notifications.requestPermissionsAsync();
+    if (status !== 'granted') return false;
+  } catch {
+    return false;
+  }
+  await setUpDefaultChannel();
+  return true;
+}
+
+function readPushProjectId(): string | null {
+  const projectId: unknown =
+    Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof projectId === 'string' && projectId !== '' ? projectId : null;
+}
+
+/**
+ * The push token of this installation, after the permission is confirmed; null when it is
+ * refused, when the build has no push project id, or on any failure.
+ */
+export async function getDevicePushToken(): Promise<string | null> {
+  if (!(await requestNotificationPermissions())) return null;
+  // Without a project id the token request registers with the native push service and then
+  // fails; skipping it gives the same result without that work.
+  const projectId = readPushProjectId();
+  if (!projectId) return null;
+  try {
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+    return data || null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the service accepted the token. A rejected access token signs the user out. */
+export async function registerPushToken(
+  pushToken: string,
+  deviceId?: string,
+  accessToken?: string | null,
+): Promise<boolean> {
+  if (!pushToken) return false;
+  try {
+    await apiCall(API_ENDPOINTS.AUTH.PUSH_TOKEN_REGISTER, {
+      method: 'POST',
+      body: deviceId ? { token: pushToken, deviceId } : { token: pushToken },
+      token: accessToken,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Tells the service to stop pushing to this token. Runs during sign-out, so a rejected access
+ * token must not start a second sign-out; the outcome is not reported.
+ */
+export async function unregisterPushToken(
+  pushToken: string,
+  accessToken?: string | null,
+): Promise<void> {
+  if (!pushToken) return;
+  try {
+    await apiCall(API_ENDPOINTS.AUTH.PUSH_TOKEN_UNREGISTER, {
+      method: 'POST',
+      body: { token: pushToken },
+      token: accessToken,
+      disableAutoLogoutOn401: true,
+    });
+  } catch {
+    // Sign-out and switching notifications off go ahead whatever the service answered.
+  }
+}
+
+/**
+ * Calls back with the new push token whenever the device's push service rotates it. The device
+ * reports its native token, while the service knows this installation by the token that
+ * `getDevicePushToken` gives, so the new native token is turned into that kind first.
+ */
+export function setupPushTokenListener(
+  onToken: (pushToken: string) => void,
+): NotificationListenerHandle {
+  if (isWeb()) return INERT_HANDLE;
+  let isListening = true;
+  const deliverPushTokenFor = async (devicePushToken: Notifications.DevicePushToken) => {
+    const projectId = readPushProjectId();
+    if (!projectId) return;
+    try {
+      const { data } = await Notifications.getExpoPushTokenAsync({ projectId, devicePushToken });
+      if (data && isListening) onToken(data);
+    } catch {
+      // The next synchronisation registers whatever token the device then gives.
+    }
+  };
+  try {
+    const subscription = Notifications.addPushTokenListener((devicePushToken) => {
+      void deliverPushTokenFor(devicePushToken);
+    });
+    return {
+      remove: () => {
+        isListening = false;
+        subscription.remove();
+      },
+    };
+  } catch {
+    return INERT_HANDLE;
+  }
+}
+
+/**
+ * The service writes request ids as text; a number is turned into its text and any other kind
+ * dropped, so that `webhookId` is always what its type says.
+ */
+function toPayloadData(data: Record<string, unknown>): NotificationPayloadData {
+  const { webhookId, ...rest } = data;
+  if (typeof webhookId === 'string') return { ...rest, webhookId };
+  if (typeof webhookId === 'number' && Number.isFinite(webhookId)) {
+    return { ...rest, webhookId: String(webhookId) };
+  }
+  return rest;
+}
+
+const dataOf = (notification: Notifications.Notification): NotificationPayloadData =>
+  toPayloadData(notification.request.content.data ?? {});
+
+/** The data of the tap that opened the app, given once; null when there is none. */
+export async function checkInitialNotificationResponse(): Promise<NotificationPayloadData | null> {
+  if (isWeb()) return null;
+  try {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    const data = response?.notification.request.content.data;
+    if (!data) return null;
+    await Notifications.clearLastNotificationResponseAsync();
+    return toPayloadData(data);
+  } catch {
+    return null;
+  }
+}
+
+/** Calls back with the data of each notification the user taps. */
+export function setupNotificationResponseListener(
+  onTap: (data: NotificationPayloadData) => void,
+): NotificationListenerHandle {
+  if (isWeb()) return INERT_HANDLE;
+  try {
+    return Notifications.addNotificationResponseReceivedListener((response) =>
+      onTap(dataOf(response.notification)),
+    );
+  } catch {
+    return INERT_HANDLE;
+  }
+}
+
+/** Calls back with the data of each notification that arrives while the app is in front. */
+export function setupNotificationReceivedListener(
+  onReceive: (data: NotificationPayloadData) => void,
+): NotificationListenerHandle {
+  if (isWeb()) return INERT_HANDLE;
+  try {
+    return Notifications.addNotificationReceivedListener((notification) =>
+      onReceive(dataOf(notification)),
+    );
+  } catch {
+    return INERT_HANDLE;
+  }
+}
+
+/** Removes the app's notifications from the device, then clears the badge. */
+export async function clearAllNotifications(): Promise<void> {
+  if (isWeb()) return;
+  try {
+    await Notifications.dismissAllNotificationsAsync();
+    await Notifications.setBadgeCountAsync(0);
+  } catch {
+    // Notifications left on the device are harmless; the user can still dismiss them.
+  }
+}
