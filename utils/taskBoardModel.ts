@@ -1,0 +1,136 @@
+import type { TaskBoardColumn, TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
+import type { Webhook } from '@/types/webhook';
+
+export const TASK_BOARD_TODO_COLUMN_ID = 'todo';
+export const TASK_BOARD_DONE_COLUMN_ID = 'done';
+export const TASK_BOARD_UNASSIGNED_LANE_ID = '__unassigned__';
+/** The archive choice of the status picker; never sent to the service as a stage. */
+export const STATUS_ARCHIVED = '__status_archived__';
+
+const UNTITLED_TASK_TITLE = '—';
+const LANE_KEY_MAX_LENGTH = 10;
+const LANE_KEY_CUT_LENGTH = 8;
+
+/** Frozen, so that no holder of the defaults can change them for everyone else. */
+export const DEFAULT_TASK_BOARD_COLUMNS: readonly TaskBoardColumn[] = Object.freeze(
+  [
+    { id: TASK_BOARD_TODO_COLUMN_ID, title: 'К выполнению', color: '#e3f2fd', order: 0 },
+    { id: 'in_progress', title: 'В работе', color: '#fff3e0', order: 1 },
+    { id: 'on_pause', title: 'На паузе', color: '#fce4ec', order: 2 },
+    { id: TASK_BOARD_DONE_COLUMN_ID, title: 'Готово', color: '#e8f5e9', order: 3 },
+  ].map((column) => Object.freeze(column)),
+);
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Columns come from the service: an order that is missing or not a number counts as 0. */
+function columnOrder(column: TaskBoardColumn): number {
+  return typeof column.order === 'number' && Number.isFinite(column.order) ? column.order : 0;
+}
+
+export function sortColumnsByOrder(columns: readonly TaskBoardColumn[]): TaskBoardColumn[] {
+  return [...columns].sort((a, b) => columnOrder(a) - columnOrder(b));
+}
+
+function taskTitle(request: Webhook): string {
+  return (
+    trimmedText(request.description) ||
+    textOrEmpty(request.formName) ||
+    textOrEmpty(request.siteName) ||
+    UNTITLED_TASK_TITLE
+  );
+}
+
+/** `columnIds` in display order: a request without a known stage stands in the first column. */
+export function webhooksToBoardTasks(
+  requests: readonly Webhook[],
+  columnIds: readonly string[],
+): TaskBoardTask[] {
+  const knownColumnIds = new Set(columnIds);
+  const fallbackColumnId = columnIds[0] ?? TASK_BOARD_TODO_COLUMN_ID;
+  return requests.map((request) => {
+    const stage = textOrEmpty(request.stage);
+    const assigneeName = trimmedText(request.assigneeName);
+    return {
+      id: request.id,
+      title: taskTitle(request),
+      columnId: stage && knownColumnIds.has(stage) ? stage : fallbackColumnId,
+      taskNumber: request.taskNumber,
+      createdAt: textOrEmpty(request.createdAt),
+      swimlaneKey: trimmedText(request.assigneeUserId) || TASK_BOARD_UNASSIGNED_LANE_ID,
+      assigneeName: assigneeName || undefined,
+    };
+  });
+}
+
+/**
+ * The tasks of each column, newest first; a task of an unknown column is left out. The
+ * record has no prototype, so a column id such as "__proto__" or "constructor" is an
+ * ordinary key. The sort is stable: tasks of equal time keep the service's order.
+ */
+export function getSortedTasksByColumn(
+  tasks: readonly TaskBoardTask[],
+  columnIds: readonly string[],
+): Record<string, TaskBoardTask[]> {
+  const tasksByColumn: Record<string, TaskBoardTask[]> = Object.create(null);
+  for (const columnId of columnIds) tasksByColumn[columnId] = [];
+  for (const task of tasks) tasksByColumn[task.columnId]?.push(task);
+  for (const columnTasks of Object.values(tasksByColumn)) {
+    columnTasks.sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  }
+  return tasksByColumn;
+}
+
+function laneTitleFromKey(swimlaneKey: string): string {
+  return swimlaneKey.length > LANE_KEY_MAX_LENGTH
+    ? `${swimlaneKey.slice(0, LANE_KEY_CUT_LENGTH)}…`
+    : swimlaneKey;
+}
+
+/** Lanes are shown by rank first; only the other lanes are then ordered by title. */
+const LANE_RANK = { unassigned: 0, ownLane: 1, other: 2 } as const;
+
+/**
+ * One lane per assignee: the unassigned lane first, then the signed-in user's own lane, then
+ * the others by title. `userId` is the empty text when nobody is signed in.
+ */
+export function buildTaskBoardSwimlanes(
+  tasks: readonly TaskBoardTask[],
+  userId: string,
+  unassignedTitle: string,
+): TaskBoardSwimlane[] {
+  const tasksByLane = new Map<string, TaskBoardTask[]>();
+  for (const task of tasks) {
+    const laneTasks = tasksByLane.get(task.swimlaneKey);
+    if (laneTasks) laneTasks.push(task);
+    else tasksByLane.set(task.swimlaneKey, [task]);
+  }
+
+  const lanes = [...tasksByLane].map(([swimlaneKey, laneTasks]): TaskBoardSwimlane => {
+    const title =
+      swimlaneKey === TASK_BOARD_UNASSIGNED_LANE_ID
+        ? unassignedTitle
+        : trimmedText(laneTasks[0]?.assigneeName) || laneTitleFromKey(swimlaneKey);
+    return { swimlaneKey, title, tasks: laneTasks, total: laneTasks.length };
+  });
+
+  const rankOf = (lane: TaskBoardSwimlane): number => {
+    if (lane.swimlaneKey === TASK_BOARD_UNASSIGNED_LANE_ID) return LANE_RANK.unassigned;
+    if (userId !== '' && lane.swimlaneKey === userId) return LANE_RANK.ownLane;
+    return LANE_RANK.other;
+  };
+  return lanes.sort((a, b) => {
+    const rankA = rankOf(a);
+    const rankB = rankOf(b);
+    if (rankA !== rankB) return rankA - rankB;
+    return rankA === LANE_RANK.other
+      ? a.title.localeCompare(b.title, undefined, { sensitivity: 'base' })
+      : 0;
+  });
+}
