@@ -287,6 +287,15 @@ describe('sign-out on a rejected token', () => {
     expect(failure.message).toBe(INVALID_TOKEN);
   });
 
+  it('tells the callback which token was rejected', async () => {
+    const callback = jest.fn(async () => {});
+    setLogoutCallback(callback);
+    server.respondWith(() => ({ status: 401, body: {} }));
+    await failureOf(apiCall('/auth/user', { method: 'GET', token: 'token-a' }));
+    await failureOf(apiCall('/auth/user', { method: 'GET' }));
+    expect(callback.mock.calls).toEqual([['token-a'], [null]]);
+  });
+
   it('runs only the latest callback, and none once cleared', async () => {
     const replaced = jest.fn(async () => {});
     setLogoutCallback(replaced);

@@ -12,7 +12,8 @@ export class ApiError extends Error {
   }
 }
 
-type LogoutCallback = () => Promise<void> | void;
+/** Told which token the service rejected, so a reply for an older session can be ignored. */
+type LogoutCallback = (rejectedToken: string | null) => Promise<void> | void;
 
 const MISSING_BASE_URL_TEXT =
   'API_BASE_URL не установлен. Проверьте конфигурацию в constants/config';
@@ -55,11 +56,14 @@ const textField = (record: JsonObject | null, field: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-async function signOutAfterRejectedToken(disableAutoLogoutOn401: boolean): Promise<void> {
+async function signOutAfterRejectedToken(
+  disableAutoLogoutOn401: boolean,
+  rejectedToken: string | null,
+): Promise<void> {
   const callback = logoutCallback;
   if (disableAutoLogoutOn401 || !callback) return;
   try {
-    await callback();
+    await callback(rejectedToken);
   } catch {
     // The caller is told about the rejected token either way; a failed sign-out must not
     // replace that text.
@@ -77,17 +81,19 @@ function buildUrl(path: string, baseUrl: string, query: ApiCallOptions['query'])
 async function readReply<T>(
   response: Response,
   disableAutoLogoutOn401: boolean,
+  sentToken: string | null,
 ): Promise<ServiceReply<T>> {
   if (response.status >= 200 && response.status <= 299) {
     const envelope = parseJsonObject(await response.text());
     if (!envelope) throw new ApiError(INVALID_FORMAT_TEXT);
     if (envelope.success === true) return envelope as unknown as ServiceReply<T>;
-    if (envelope.statusCode === 401) await signOutAfterRejectedToken(disableAutoLogoutOn401);
+    if (envelope.statusCode === 401)
+      await signOutAfterRejectedToken(disableAutoLogoutOn401, sentToken);
     throw new ApiError(textField(envelope, 'message'));
   }
   if (response.status === 401) {
     const body = parseJsonObject(await response.text());
-    await signOutAfterRejectedToken(disableAutoLogoutOn401);
+    await signOutAfterRejectedToken(disableAutoLogoutOn401, sentToken);
     throw new ApiError(textField(body, 'message') || INVALID_TOKEN_TEXT);
   }
   await response.text();
@@ -135,7 +141,7 @@ export async function apiCall<T = unknown>(
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return await readReply<T>(response, disableAutoLogoutOn401);
+    return await readReply<T>(response, disableAutoLogoutOn401, token || null);
   } catch (failure) {
     throw toApiError(failure, token);
   }

@@ -1,0 +1,386 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { observable, runInAction } from 'mobx';
+
+import { clearAuthCallbacks } from '@/services/api';
+import {
+  okReply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import type { User } from '@/types/user';
+import {
+  getDevicePushToken,
+  registerPushToken,
+  setupPushTokenListener,
+} from '@/utils/notifications';
+
+import { AuthStore } from './AuthStore';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+
+// Under jest the platform's secure store keeps nothing; this one keeps its entries in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+// The device's push service cannot run under jest: its token and its rotation events are
+// played by the test. Registering and unregistering are the real calls to the loopback server.
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+jest.mock('@/utils/notifications', () => {
+  const actual = jest.requireActual('@/utils/notifications');
+  return {
+    getDevicePushToken: jest.fn(),
+    setupPushTokenListener: jest.fn(),
+    registerPushToken: jest.fn(actual.registerPushToken),
+    unregisterPushToken: jest.fn(actual.unregisterPushToken),
+  };
+});
+
+const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
+const devicePushToken = jest.mocked(getDevicePushToken);
+const listenForRotation = jest.mocked(setupPushTokenListener);
+
+const TOKEN_KEY = 'quenlo_access_token';
+const USER_KEY = 'quenlo_user';
+const PUSH_KEY = 'quenlo_push_token';
+const TOKEN_A = 'token-anna';
+const PUSH_TOKEN = 'ExponentPushToken[device-1]';
+const ROTATED_PUSH_TOKEN = 'ExponentPushToken[device-2]';
+const USER_A: User = { id: 1, email: 'anna@example.com', name: 'Anna' };
+
+const REGISTER_PATH = '/auth/push-token/register';
+const UNREGISTER_PATH = '/auth/push-token/unregister';
+
+let server: LoopbackServer;
+const stores: AuthStore[] = [];
+let rotationCallbacks: ((pushToken: string) => void)[] = [];
+let removedListeners = 0;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function eventually(assertion: () => void | Promise<void>, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+      await sleep(10);
+    }
+  }
+}
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+function serviceReply(request: RecordedRequest): ScriptedReply {
+  if (request.path === '/auth/login') return okReply({ accessToken: TOKEN_A, user: USER_A });
+  if (request.path === '/auth/user') return okReply(USER_A);
+  return okReply();
+}
+
+const pushRequests = () =>
+  server.requests
+    .filter((request) => request.path === REGISTER_PATH || request.path === UNREGISTER_PATH)
+    .map((request) => ({
+      path: request.path,
+      body: request.json,
+      authorization: request.headers.authorization,
+    }));
+
+const registration = (pushToken: string) => ({
+  path: REGISTER_PATH,
+  body: { token: pushToken },
+  authorization: `Bearer ${TOKEN_A}`,
+});
+const unregistration = (pushToken: string) => ({
+  ...registration(pushToken),
+  path: UNREGISTER_PATH,
+});
+
+function newStore(notificationsEnabled = true) {
+  const settings = observable({ notificationsEnabled });
+  const store = new AuthStore(settings);
+  stores.push(store);
+  const setNotifications = (enabled: boolean) =>
+    runInAction(() => {
+      settings.notificationsEnabled = enabled;
+    });
+  return { store, setNotifications };
+}
+
+/**
+ * Waits for a synchronisation started in the background: the device's token and the storage
+ * answer at once here, so only the registration calls themselves are left to wait for.
+ */
+async function backgroundSyncDone(): Promise<void> {
+  await sleep(0);
+  await Promise.all(jest.mocked(registerPushToken).mock.results.map((result) => result.value));
+  await sleep(0);
+}
+
+/** A store signed in, with the synchronisation that sign-in starts finished. */
+async function signedIn(notificationsEnabled = true) {
+  const made = newStore(notificationsEnabled);
+  await made.store.ready;
+  await made.store.login('anna@example.com', 'secret-pw');
+  await backgroundSyncDone();
+  return made;
+}
+
+async function storeSession(): Promise<void> {
+  secureItems.set(TOKEN_KEY, TOKEN_A);
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify(USER_A));
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.respondWith(serviceReply);
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  secureItems.clear();
+  clearAuthCallbacks();
+  jest.clearAllMocks();
+  devicePushToken.mockResolvedValue(PUSH_TOKEN);
+  rotationCallbacks = [];
+  removedListeners = 0;
+  listenForRotation.mockImplementation((callback) => {
+    rotationCallbacks.push(callback);
+    return { remove: () => (removedListeners += 1) };
+  });
+});
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispose();
+});
+
+describe('registering the device', () => {
+  it('registers once on sign-in with notifications on and keeps the token', async () => {
+    const { store } = await signedIn();
+
+    expect(pushRequests()).toEqual([registration(PUSH_TOKEN)]);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(PUSH_TOKEN);
+    expect(listenForRotation).toHaveBeenCalledTimes(1);
+    expect(store.pushTokenSubscription).not.toBeNull();
+  });
+
+  it.each([
+    { situation: 'an unchanged device token', stored: PUSH_TOKEN, expected: [] },
+    {
+      situation: 'a device token that changed',
+      stored: 'ExponentPushToken[old]',
+      expected: [registration(PUSH_TOKEN)],
+    },
+  ])('on a restart with $situation it registers only what is new', async ({ stored, expected }) => {
+    await storeSession();
+    await AsyncStorage.setItem(PUSH_KEY, stored);
+    const { store } = newStore();
+    await store.ready;
+
+    await backgroundSyncDone();
+    expect(pushRequests()).toEqual(expected);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(PUSH_TOKEN);
+    expect(store.pushTokenSubscription).not.toBeNull();
+  });
+
+  it('registers nothing when the permission is refused, and the sign-in still succeeds', async () => {
+    devicePushToken.mockResolvedValue(null);
+    const { store } = await signedIn();
+
+    expect(store.isAuthenticated).toBe(true);
+    expect(pushRequests()).toEqual([]);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+  });
+
+  it('keeps no entry after a refused registration, so the next synchronisation tries again', async () => {
+    server.respondWith((request) =>
+      request.path === REGISTER_PATH ? { status: 500, body: {} } : serviceReply(request),
+    );
+    const { store } = await signedIn();
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+
+    server.respondWith(serviceReply);
+    await store.syncPushTokenRegistration();
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(PUSH_TOKEN);
+    expect(
+      pushRequests().filter((request) => request.path === REGISTER_PATH).length,
+    ).toBeGreaterThanOrEqual(2);
+  });
+
+  it('does nothing while signed out', async () => {
+    const { store } = newStore();
+    await store.ready;
+    await store.syncPushTokenRegistration();
+    await store.registerPushTokenIfNeeded();
+    await store.handlePushTokenRotation(ROTATED_PUSH_TOKEN);
+
+    expect(devicePushToken).not.toHaveBeenCalled();
+    expect(pushRequests()).toEqual([]);
+    expect(listenForRotation).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notifications switch', () => {
+  it('unregisters the stored token when turned off and registers anew when turned on', async () => {
+    const { store, setNotifications } = await signedIn();
+    server.requests.length = 0;
+
+    setNotifications(false);
+    await store.syncPushTokenRegistration();
+    expect(pushRequests()).toEqual([unregistration(PUSH_TOKEN)]);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+    expect(store.pushTokenSubscription).toBeNull();
+    expect(removedListeners).toBe(1);
+
+    setNotifications(true);
+    await store.syncPushTokenRegistration();
+    expect(pushRequests()).toEqual([unregistration(PUSH_TOKEN), registration(PUSH_TOKEN)]);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(PUSH_TOKEN);
+    expect(store.pushTokenSubscription).not.toBeNull();
+  });
+
+  it('registers nothing on sign-in while notifications are off', async () => {
+    const { store } = await signedIn(false);
+    expect(pushRequests()).toEqual([]);
+    expect(store.pushTokenSubscription).toBeNull();
+  });
+});
+
+describe('the rotation listener', () => {
+  it('registers a rotated token and stores it', async () => {
+    const { store } = await signedIn();
+    server.requests.length = 0;
+    expect(rotationCallbacks).toHaveLength(1);
+
+    rotationCallbacks[0]?.(ROTATED_PUSH_TOKEN);
+    await eventually(async () =>
+      expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(ROTATED_PUSH_TOKEN),
+    );
+    // The replaced token is not unregistered.
+    expect(pushRequests()).toEqual([registration(ROTATED_PUSH_TOKEN)]);
+    expect(store.isAuthenticated).toBe(true);
+  });
+
+  it.each([
+    { situation: 'the token already stored', pushToken: PUSH_TOKEN, notifications: true },
+    { situation: 'an empty token', pushToken: '', notifications: true },
+    { situation: 'notifications off', pushToken: ROTATED_PUSH_TOKEN, notifications: false },
+  ])('ignores a rotation with $situation', async ({ pushToken, notifications }) => {
+    const { store, setNotifications } = await signedIn();
+    server.requests.length = 0;
+    setNotifications(notifications);
+
+    await store.handlePushTokenRotation(pushToken);
+    expect(pushRequests()).toEqual([]);
+  });
+
+  it('is held once, and only while signed in with notifications on', async () => {
+    const { store } = await signedIn();
+    store.ensurePushTokenListener();
+    await store.syncPushTokenRegistration();
+    expect(listenForRotation).toHaveBeenCalledTimes(1);
+
+    await store.logout();
+    expect(store.pushTokenSubscription).toBeNull();
+    expect(removedListeners).toBe(1);
+    await store.syncPushTokenRegistration();
+    expect(listenForRotation).toHaveBeenCalledTimes(1);
+  });
+
+  it('cannot come back through a synchronisation that starts during sign-out', async () => {
+    const { store } = await signedIn();
+    const unregisterHeld = gate();
+    server.respondWith(async (request) => {
+      if (request.path === UNREGISTER_PATH) await unregisterHeld.wait;
+      return serviceReply(request);
+    });
+
+    const signingOut = store.logout();
+    await eventually(() => expect(server.requests.at(-1)?.path).toBe(UNREGISTER_PATH));
+    await store.syncPushTokenRegistration();
+    unregisterHeld.open();
+    await signingOut;
+
+    expect(store.pushTokenSubscription).toBeNull();
+    expect(listenForRotation).toHaveBeenCalledTimes(1);
+  });
+
+  it('is removed by dispose', async () => {
+    const { store } = await signedIn();
+    store.dispose();
+    expect(store.pushTokenSubscription).toBeNull();
+    expect(removedListeners).toBe(1);
+  });
+});
+
+describe('a registration still in flight', () => {
+  async function withRegistrationHeld() {
+    const made = newStore();
+    await made.store.ready;
+    const registerHeld = gate();
+    server.respondWith(async (request) => {
+      if (request.path === REGISTER_PATH) await registerHeld.wait;
+      return serviceReply(request);
+    });
+    await made.store.login('anna@example.com', 'secret-pw');
+    await eventually(() => expect(pushRequests()).toEqual([registration(PUSH_TOKEN)]));
+    return { ...made, release: registerHeld.open };
+  }
+
+  it('is taken back when the user signed out meanwhile', async () => {
+    const { store, release } = await withRegistrationHeld();
+    await store.logout();
+    release();
+
+    await eventually(() =>
+      expect(pushRequests()).toEqual([registration(PUSH_TOKEN), unregistration(PUSH_TOKEN)]),
+    );
+    await sleep(20);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+  });
+
+  it('is taken back when notifications went off meanwhile', async () => {
+    const { store, setNotifications, release } = await withRegistrationHeld();
+    setNotifications(false);
+    await store.syncPushTokenRegistration();
+    release();
+
+    await eventually(() =>
+      expect(pushRequests()).toEqual([registration(PUSH_TOKEN), unregistration(PUSH_TOKEN)]),
+    );
+    await sleep(20);
+    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+    expect(store.isAuthenticated).toBe(true);
+  });
+});

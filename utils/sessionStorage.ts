@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+const ACCESS_TOKEN_KEY = 'quenlo_access_token';
+const USER_KEY = 'quenlo_user';
+const PUSH_TOKEN_KEY = 'quenlo_push_token';
+
+// A fixed text, so that nothing the platform says about the failed write (which may quote the
+// value) reaches an error field or a toast.
+const TOKEN_WRITE_FAILED_TEXT = 'Не удалось сохранить сеанс на устройстве';
+
+/** The two entries of a stored session, as texts; either may be missing. */
+export interface StoredSession {
+  token: string | null;
+  userJson: string | null;
+}
+
+let secureStoreCheck: Promise<boolean> | null = null;
+
+/**
+ * The access token lives in the device's secure storage; only where there is none (the web
+ * build) does it share the ordinary key-value storage with the other entries. The answer is
+ * taken once, so that a run never splits the token between the two.
+ */
+function hasSecureStore(): Promise<boolean> {
+  secureStoreCheck ??= Promise.resolve()
+    .then(() => SecureStore.isAvailableAsync())
+    .catch(() => false);
+  return secureStoreCheck;
+}
+
+/** The secure token, null when there is none, or undefined when the store cannot be read. */
+async function readSecureToken(): Promise<string | null | undefined> {
+  try {
+    return await SecureStore.getItemAsync(ACCESS_TOKEN_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeSecureToken(token: string): Promise<void> {
+  try {
+    await SecureStore.setItemAsync(ACCESS_TOKEN_KEY, token);
+  } catch {
+    throw new Error(TOKEN_WRITE_FAILED_TEXT);
+  }
+}
+
+/**
+ * Earlier installs kept the token in the ordinary storage, in the clear. It is moved into the
+ * secure store, or only dropped when that already holds a token; when the move fails it stays
+ * where it was and the next start tries again.
+ */
+async function retireLegacyToken(legacyToken: string, secureToken: string | null): Promise<void> {
+  try {
+    if (!secureToken) await SecureStore.setItemAsync(ACCESS_TOKEN_KEY, legacyToken);
+    await AsyncStorage.removeItem(ACCESS_TOKEN_KEY);
+  } catch {
+    // The session read at this start does not depend on the move.
+  }
+}
+
+/** Reads the access token and the user record together. A failing key-value storage rejects. */
+export async function readSession(): Promise<StoredSession> {
+  const secure = await hasSecureStore();
+  const [entries, secureToken] = await Promise.all([
+    AsyncStorage.multiGet([ACCESS_TOKEN_KEY, USER_KEY]),
+    secure ? readSecureToken() : null,
+  ]);
+  const stored = new Map(entries);
+  const plainToken = stored.get(ACCESS_TOKEN_KEY) || null;
+  const userJson = stored.get(USER_KEY) || null;
+  if (!secure) return { token: plainToken, userJson };
+
+  // An unreadable secure store means no session, never a crash at start; a legacy token is
+  // then left alone, as it cannot be told whether the secure store holds a newer one.
+  if (secureToken === undefined) return { token: null, userJson };
+  if (plainToken) await retireLegacyToken(plainToken, secureToken);
+  return { token: secureToken || plainToken, userJson };
+}
+
+/** Stores a new session: the token and the user record together. */
+export async function writeSession(token: string, userJson: string): Promise<void> {
+  if (!(await hasSecureStore())) {
+    await AsyncStorage.multiSet([
+      [ACCESS_TOKEN_KEY, token],
+      [USER_KEY, userJson],
+    ]);
+    return;
+  }
+  await Promise.all([writeSecureToken(token), AsyncStorage.setItem(USER_KEY, userJson)]);
+}
+
+export function writeStoredUser(userJson: string): Promise<void> {
+  return AsyncStorage.setItem(USER_KEY, userJson);
+}
+
+export function removeStoredUser(): Promise<void> {
+  return AsyncStorage.removeItem(USER_KEY);
+}
+
+/** Removes the token, the user record and the push token together. */
+export async function clearSession(): Promise<void> {
+  const secure = await hasSecureStore();
+  // The ordinary storage's token entry goes on every device: on phones it may be a legacy copy.
+  const removals = [AsyncStorage.multiRemove([ACCESS_TOKEN_KEY, USER_KEY, PUSH_TOKEN_KEY])];
+  if (secure) removals.push(SecureStore.deleteItemAsync(ACCESS_TOKEN_KEY));
+  await Promise.all(removals);
+}
+
+export function readPushToken(): Promise<string | null> {
+  return AsyncStorage.getItem(PUSH_TOKEN_KEY);
+}
+
+export function writePushToken(pushToken: string): Promise<void> {
+  return AsyncStorage.setItem(PUSH_TOKEN_KEY, pushToken);
+}
+
+export function removePushToken(): Promise<void> {
+  return AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+}
