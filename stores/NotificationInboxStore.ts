@@ -1,0 +1,200 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { apiCall } from '@/services/api';
+import { API_ENDPOINTS, NOTIFICATIONS_READ_ALL_PATH, notificationReadPath } from '@/types/api';
+import type { InboxNotification } from '@/types/inbox';
+import type { SessionSource } from '@/types/session';
+import { parseErrorMessage } from '@/utils/errors';
+import { showErrorToast } from '@/utils/toast';
+
+export type InboxErrorKey = 'load';
+
+type ReadAt = InboxNotification['readAt'];
+
+const INBOX_QUERY = { limit: '80' };
+
+const hasReadMark = (readAt: ReadAt): readAt is string =>
+  typeof readAt === 'string' && readAt !== '';
+
+const nowIso = () => new Date().toISOString();
+
+/** A copy with `readAt` set, or without the field when the value to restore was absent. */
+function withReadAt(item: InboxNotification, readAt: ReadAt): InboxNotification {
+  const copy: InboxNotification = { ...item, readAt };
+  if (readAt === undefined) delete copy.readAt;
+  return copy;
+}
+
+/** A reload keeps the read marks given on the device that the service does not carry yet. */
+function mergeReadMarks(
+  received: InboxNotification[],
+  held: InboxNotification[],
+): InboxNotification[] {
+  const heldReadAt = new Map<string, string>();
+  for (const item of held) if (hasReadMark(item.readAt)) heldReadAt.set(item.id, item.readAt);
+  return received.map((item) => {
+    if (hasReadMark(item.readAt)) return item;
+    const readAt = heldReadAt.get(item.id);
+    return readAt === undefined ? item : { ...item, readAt };
+  });
+}
+
+function readReplyReadAt(data: unknown): string | undefined {
+  const readAt = (data as { readAt?: unknown } | null | undefined)?.readAt;
+  return typeof readAt === 'string' && readAt !== '' ? readAt : undefined;
+}
+
+/** The user's inbox of service events, with their read marks. */
+export class NotificationInboxStore {
+  items: InboxNotification[] = [];
+  loading = false;
+  clearing = false;
+  errorKey: InboxErrorKey | null = null;
+
+  // Each request remembers the session it was sent in; a reply from before a reset is dropped.
+  private sessionGeneration = 0;
+
+  constructor(private readonly session: SessionSource) {
+    makeAutoObservable<NotificationInboxStore, 'session' | 'sessionGeneration'>(
+      this,
+      { items: observableRef, session: false, sessionGeneration: false },
+      { autoBind: true },
+    );
+  }
+
+  get unreadCount(): number {
+    return this.items.filter((item) => !hasReadMark(item.readAt)).length;
+  }
+
+  isRead(id: string): boolean {
+    return this.items.some((item) => item.id === id && hasReadMark(item.readAt));
+  }
+
+  async refresh(): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    const generation = this.sessionGeneration;
+    this.loading = true;
+    this.errorKey = null;
+    try {
+      const reply = await apiCall(API_ENDPOINTS.NOTIFICATIONS, {
+        method: 'GET',
+        query: INBOX_QUERY,
+        token,
+      });
+      const received = Array.isArray(reply.data) ? (reply.data as InboxNotification[]) : [];
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.items = mergeReadMarks(received, this.items);
+        this.loading = false;
+      });
+    } catch {
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.errorKey = 'load';
+        this.items = [];
+        this.loading = false;
+      });
+    }
+  }
+
+  async refreshIfAuthenticated(): Promise<void> {
+    if (this.session.token) await this.refresh();
+  }
+
+  /** True when this call turned the event read. */
+  async markRead(id: string): Promise<boolean> {
+    const token = this.session.token;
+    if (!token) return false;
+    const item = this.items.find((candidate) => candidate.id === id);
+    if (!item || hasReadMark(item.readAt)) return false;
+
+    const generation = this.sessionGeneration;
+    const previous = item.readAt;
+    this.setReadAt(id, nowIso());
+    try {
+      const reply = await apiCall(notificationReadPath(id), { method: 'PATCH', body: {}, token });
+      const readAt = readReplyReadAt(reply.data);
+      runInAction(() => {
+        if (readAt && generation === this.sessionGeneration) this.setReadAt(id, readAt);
+      });
+      return true;
+    } catch {
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.setReadAt(id, previous);
+      });
+      return false;
+    }
+  }
+
+  async markReadOrToast(id: string, message: string, title: string): Promise<void> {
+    const wasRead = this.isRead(id);
+    const generation = this.sessionGeneration;
+    const marked = await this.markRead(id);
+    if (!wasRead && !marked && generation === this.sessionGeneration) {
+      showErrorToast(message, title);
+    }
+  }
+
+  async markAllRead(): Promise<void> {
+    const token = this.session.token;
+    if (!token || this.items.length === 0) return;
+
+    const generation = this.sessionGeneration;
+    const now = nowIso();
+    // Only what this call turned read goes back on failure; marks given elsewhere meanwhile stay.
+    const turnedRead = new Map<string, ReadAt>();
+    this.items = this.items.map((item) => {
+      if (hasReadMark(item.readAt)) return item;
+      turnedRead.set(item.id, item.readAt);
+      return withReadAt(item, now);
+    });
+
+    try {
+      await apiCall(NOTIFICATIONS_READ_ALL_PATH, { method: 'POST', body: {}, token });
+    } catch {
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.items = this.items.map((item) =>
+          turnedRead.has(item.id) ? withReadAt(item, turnedRead.get(item.id)) : item,
+        );
+      });
+    }
+  }
+
+  async clearAllNotifications(title: string): Promise<void> {
+    const token = this.session.token;
+    if (!token || this.clearing) return;
+    const generation = this.sessionGeneration;
+    this.clearing = true;
+    try {
+      await apiCall(API_ENDPOINTS.NOTIFICATIONS, { method: 'DELETE', token });
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.onFeedClearedOnServer();
+      });
+    } catch (err) {
+      if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err), title);
+    } finally {
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.clearing = false;
+      });
+    }
+  }
+
+  onFeedClearedOnServer(): void {
+    this.items = [];
+    this.errorKey = null;
+  }
+
+  resetSession(): void {
+    this.sessionGeneration += 1;
+    this.items = [];
+    this.loading = false;
+    this.clearing = false;
+    this.errorKey = null;
+  }
+
+  private setReadAt(id: string, readAt: ReadAt): void {
+    this.items = this.items.map((item) => (item.id === id ? withReadAt(item, readAt) : item));
+  }
+}

@@ -1,0 +1,72 @@
+import { reaction, type IReactionDisposer } from 'mobx';
+
+import { AuthStore } from './AuthStore';
+import { LanguageStore } from './LanguageStore';
+import { NotificationInboxStore } from './NotificationInboxStore';
+import { SettingsStore } from './SettingsStore';
+import { TaskBoardStore } from './TaskBoardStore';
+import { WebhooksStore } from './WebhooksStore';
+
+type SessionKey = { token: string | null; userId: string | number | null };
+
+/** Whether a session change means the per-user data on the device must go. */
+export function isSessionEnd(previous: SessionKey, next: SessionKey): boolean {
+  const signedOut = Boolean(previous.token) && !next.token;
+  const userChanged =
+    Boolean(previous.token) &&
+    Boolean(next.token) &&
+    previous.userId != null &&
+    next.userId != null &&
+    previous.userId !== next.userId;
+  return signedOut || userChanged;
+}
+
+/** Builds every store once and keeps them consistent with each other. */
+export class RootStore {
+  readonly settingsStore: SettingsStore;
+  readonly authStore: AuthStore;
+  readonly languageStore: LanguageStore;
+  readonly webhooksStore: WebhooksStore;
+  readonly taskBoardStore: TaskBoardStore;
+  readonly notificationInboxStore: NotificationInboxStore;
+  private disposers: IReactionDisposer[] = [];
+
+  constructor() {
+    this.settingsStore = new SettingsStore();
+    this.authStore = new AuthStore(this.settingsStore);
+    this.languageStore = new LanguageStore();
+    this.webhooksStore = new WebhooksStore(this.authStore);
+    this.taskBoardStore = new TaskBoardStore(this.authStore, this.webhooksStore);
+    this.notificationInboxStore = new NotificationInboxStore(this.authStore);
+
+    this.disposers.push(
+      reaction(
+        () => this.settingsStore.notificationsEnabled,
+        () => {
+          this.authStore.syncPushTokenRegistration().catch(() => undefined);
+        },
+      ),
+      reaction(
+        (): SessionKey => ({
+          token: this.authStore.token,
+          userId: this.authStore.user?.id ?? null,
+        }),
+        (next, previous) => {
+          if (!isSessionEnd(previous, next)) return;
+          this.webhooksStore.resetSession();
+          this.notificationInboxStore.resetSession();
+          // The board would otherwise show the previous user's cards until its next reload.
+          this.taskBoardStore.resetSession();
+        },
+      ),
+    );
+  }
+
+  dispose(): void {
+    this.webhooksStore.dispose();
+    this.authStore.dispose();
+    this.settingsStore.dispose();
+    for (const dispose of this.disposers) dispose();
+    this.disposers = [];
+  }
+}

@@ -1,0 +1,256 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { apiCall } from '@/services/api';
+import { API_ENDPOINTS } from '@/types/api';
+import type { SessionSource } from '@/types/session';
+import type { TaskBoardColumn, TaskBoardSettings, TaskBoardTask } from '@/types/taskBoard';
+import type { Webhook } from '@/types/webhook';
+import { parseErrorMessage } from '@/utils/errors';
+import {
+  DEFAULT_TASK_BOARD_COLUMNS,
+  sortColumnsByOrder,
+  webhooksToBoardTasks,
+} from '@/utils/taskBoardModel';
+import { showErrorToast } from '@/utils/toast';
+
+import type { WebhooksStore } from './WebhooksStore';
+
+const TASKS_QUERY = { page: '1', limit: '150' };
+
+interface ReceivedSettings {
+  /** Absent when the reply holds no columns, which leaves the board's columns as they are. */
+  columns?: TaskBoardColumn[];
+  hideDoneTasks: boolean;
+}
+
+function readSettings(data: unknown): ReceivedSettings {
+  const settings = data as Partial<TaskBoardSettings> | null | undefined;
+  const columns = settings?.columns;
+  return {
+    columns: Array.isArray(columns) && columns.length > 0 ? sortColumnsByOrder(columns) : undefined,
+    hideDoneTasks: settings?.hideDoneTasks === true,
+  };
+}
+
+function readRequests(data: unknown): Webhook[] | undefined {
+  const requests = (data as { webhooks?: unknown } | null | undefined)?.webhooks;
+  return Array.isArray(requests) ? (requests as Webhook[]) : undefined;
+}
+
+/** The board's columns and its tasks, with moves and archiving that show at once. */
+export class TaskBoardStore {
+  columns: TaskBoardColumn[] = [...DEFAULT_TASK_BOARD_COLUMNS];
+  tasks: TaskBoardTask[] = [];
+  hideDoneTasks = false;
+  loading = true;
+
+  // Each request remembers the session it was sent in; a reply from before a reset is dropped.
+  private sessionGeneration = 0;
+
+  constructor(
+    private readonly session: SessionSource,
+    private readonly webhooksStore: WebhooksStore,
+  ) {
+    makeAutoObservable<TaskBoardStore, 'session' | 'webhooksStore' | 'sessionGeneration'>(
+      this,
+      {
+        columns: observableRef,
+        tasks: observableRef,
+        session: false,
+        webhooksStore: false,
+        sessionGeneration: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get sortedColumns(): TaskBoardColumn[] {
+    return sortColumnsByOrder(this.columns);
+  }
+
+  get columnIds(): string[] {
+    return this.sortedColumns.map((column) => column.id);
+  }
+
+  get lastColumnId(): string | undefined {
+    return this.columnIds[this.columnIds.length - 1];
+  }
+
+  async loadBoardSettings(): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    const generation = this.sessionGeneration;
+    try {
+      const reply = await apiCall(API_ENDPOINTS.TASK_BOARD, { method: 'GET', token });
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.applySettings(readSettings(reply.data));
+      });
+    } catch {
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
+      });
+    }
+  }
+
+  async loadTasks(): Promise<void> {
+    const token = this.session.token;
+    // The ids of now: the reply is sorted into these even if the columns change meanwhile.
+    const columnIds = this.columnIds;
+    if (!token || columnIds.length === 0) {
+      this.loading = false;
+      return;
+    }
+    const generation = this.sessionGeneration;
+    this.loading = true;
+    try {
+      const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.TASKS, {
+        method: 'GET',
+        query: TASKS_QUERY,
+        token,
+      });
+      const requests = readRequests(reply.data);
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.tasks = requests ? webhooksToBoardTasks(requests, columnIds) : [];
+        this.loading = false;
+      });
+    } catch {
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.tasks = [];
+        this.loading = false;
+      });
+    }
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadBoardSettings();
+    await this.loadTasks();
+  }
+
+  /** Saves the columns in the given order; true when the service accepted them. */
+  async updateBoardSettings(columns: TaskBoardColumn[], hideDoneTasks: boolean): Promise<boolean> {
+    const token = this.session.token;
+    if (!token) return false;
+    const generation = this.sessionGeneration;
+    const numbered = columns.map((column, index) => ({ ...column, order: index }));
+    try {
+      const reply = await apiCall(API_ENDPOINTS.TASK_BOARD, {
+        method: 'PUT',
+        body: { columns: numbered, hideDoneTasks },
+        token,
+      });
+      // A save that ends after the session did belongs to nobody on this device any more.
+      if (generation !== this.sessionGeneration) return false;
+      runInAction(() => this.applySettings(readSettings(reply.data)));
+      return true;
+    } catch (err) {
+      if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err));
+      return false;
+    }
+  }
+
+  async moveTask(id: string, columnId: string): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    const task = this.tasks.find((candidate) => candidate.id === id);
+    if (!task || task.columnId === columnId) return;
+
+    const generation = this.sessionGeneration;
+    const before = this.tasks;
+    const archivesOnArrival =
+      this.hideDoneTasks && this.lastColumnId !== undefined && columnId === this.lastColumnId;
+    this.placeTask(id, columnId);
+
+    try {
+      await apiCall(API_ENDPOINTS.WEBHOOKS.STAGE(id), {
+        method: 'PATCH',
+        body: { stage: columnId },
+        token,
+      });
+    } catch (err) {
+      if (generation !== this.sessionGeneration) return;
+      runInAction(() => {
+        this.tasks = before;
+      });
+      showErrorToast(parseErrorMessage(err));
+      return;
+    }
+
+    if (generation !== this.sessionGeneration) return;
+    if (!archivesOnArrival) {
+      runInAction(() => this.webhooksStore.patchWebhookBoardState(id, { stage: columnId }));
+      return;
+    }
+
+    try {
+      await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_ARCHIVED(id), {
+        method: 'PATCH',
+        body: {},
+        token,
+      });
+      if (generation !== this.sessionGeneration) return;
+      runInAction(() => {
+        this.tasks = this.tasks.filter((candidate) => candidate.id !== id);
+        this.webhooksStore.patchWebhookBoardState(id, { stage: columnId, isArchived: true });
+      });
+    } catch (err) {
+      if (generation !== this.sessionGeneration) return;
+      // The service already holds the new stage, so the board and the list show it, unarchived.
+      runInAction(() => {
+        this.placeTask(id, columnId);
+        this.webhooksStore.patchWebhookBoardState(id, { stage: columnId });
+      });
+      showErrorToast(parseErrorMessage(err));
+    }
+  }
+
+  async archiveTask(id: string): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    const task = this.tasks.find((candidate) => candidate.id === id);
+    if (!task) return;
+
+    const generation = this.sessionGeneration;
+    const before = this.tasks;
+    this.tasks = this.tasks.filter((candidate) => candidate.id !== id);
+
+    try {
+      await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_ARCHIVED(id), {
+        method: 'PATCH',
+        body: {},
+        token,
+      });
+      if (generation !== this.sessionGeneration) return;
+      runInAction(() =>
+        this.webhooksStore.patchWebhookBoardState(id, { stage: task.columnId, isArchived: true }),
+      );
+    } catch (err) {
+      if (generation !== this.sessionGeneration) return;
+      runInAction(() => {
+        this.tasks = before;
+      });
+      showErrorToast(parseErrorMessage(err));
+    }
+  }
+
+  /** Back to a board that shows nothing of the previous user until its next load. */
+  resetSession(): void {
+    this.sessionGeneration += 1;
+    this.tasks = [];
+    this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
+    this.hideDoneTasks = false;
+    this.loading = true;
+  }
+
+  private applySettings({ columns, hideDoneTasks }: ReceivedSettings): void {
+    if (columns) this.columns = columns;
+    this.hideDoneTasks = hideDoneTasks;
+  }
+
+  private placeTask(id: string, columnId: string): void {
+    this.tasks = this.tasks.map((candidate) =>
+      candidate.id === id ? { ...candidate, columnId } : candidate,
+    );
+  }
+}

@@ -1,0 +1,385 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { observable, runInAction } from 'mobx';
+
+import {
+  okReply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import type { User } from '@/types/user';
+import type { Webhook } from '@/types/webhook';
+import { subscribeToToasts, type Toast } from '@/utils/toast';
+
+import { WebhooksStore } from './WebhooksStore';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+
+const TOKEN = 'token-of-anna';
+
+const request = (id: string, createdAt: string, fields: Partial<Webhook> = {}): Webhook => ({
+  id,
+  createdAt,
+  siteName: 'shop.example',
+  formName: 'Заказ звонка',
+  isReaded: false,
+  ...fields,
+});
+
+const listReply = (webhooks: Webhook[], page = 1, pages = 1): ScriptedReply =>
+  okReply({ webhooks, pagination: { page, pages, total: webhooks.length } });
+
+const ids = (store: WebhooksStore) => store.webhooks.map((record) => record.id);
+
+/** A reply the test releases when it wants; `arrived` settles once the request is in. */
+function heldReply() {
+  let release: (reply: ScriptedReply) => void = () => {};
+  let markArrived: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
+  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
+  const responder = () => {
+    markArrived();
+    return reply;
+  };
+  return { responder, arrived, release };
+}
+
+let server: LoopbackServer;
+let session: { token: string | null; user: User | null };
+let store: WebhooksStore;
+let toasts: Toast[];
+let unsubscribe: () => void;
+let consoleLog: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respondWith(() => listReply([]));
+  session = observable({ token: TOKEN as string | null, user: null as User | null });
+  store = new WebhooksStore(session);
+  toasts = [];
+  unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  unsubscribe();
+  consoleLog.mockRestore();
+});
+
+/** Loads page 1 with `records` as the list the store holds. */
+async function storeHolding(records: Webhook[], pages = 1): Promise<void> {
+  server.respondWith(() => listReply(records, 1, pages));
+  await store.loadWebhooks();
+  server.requests.length = 0;
+}
+
+describe('list query', () => {
+  it.each([
+    [
+      'every filter, in the fixed order',
+      { startDate: '2024-05-01', endDate: '2024-05-31', apiKeyId: '7' },
+      'page=3&limit=20&startDate=2024-05-01&endDate=2024-05-31&apiKeyId=7',
+    ],
+    ['empty and absent filters left out', { startDate: '', apiKeyId: '' }, 'page=3&limit=20'],
+    ['no filters', undefined, 'page=3&limit=20'],
+  ])('%s', async (_case, filters, query) => {
+    await store.loadWebhooks(3, false, filters);
+    const [sent] = server.requests;
+    expect(sent?.method).toBe('GET');
+    expect(sent?.rawUrl).toBe(`/webhooks/messages?${query}`);
+    expect(sent?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('sends nothing and changes no flag without a token', async () => {
+    runInAction(() => (session.token = null));
+    await store.loadWebhooks();
+    await store.loadMoreWebhooks();
+    await store.markAsRead('a');
+    expect(server.requests).toHaveLength(0);
+    expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('page 1 merge', () => {
+  const X = request('x', '2024-05-10T10:00:00.000Z');
+  const Y = request('y', '2024-05-10T08:00:00.000Z');
+  const Z = request('z', '2024-05-10T09:00:00.000Z');
+  const olderX = request('x', '2024-05-10T08:30:00.000Z');
+
+  it.each([
+    ['keeps a newer record the reply lacks on top', [X, Y], [Z, Y], ['x', 'z', 'y']],
+    ['drops an older record the reply lacks', [olderX, Y], [Z, Y], ['z', 'y']],
+    ['keeps the list on an empty reply', [X, Y], [], ['x', 'y']],
+    ['replaces a record the reply holds', [Y], [Z, Y], ['z', 'y']],
+    ['keeps the first of an id sent twice', [], [Z, { ...Z, siteName: 'copy' }, Y], ['z', 'y']],
+  ])('%s', async (_case, held, received, expected) => {
+    await storeHolding(held);
+    server.respondWith(() => listReply(received, 1, 4));
+    await store.loadWebhooks(1, false);
+    expect(ids(store)).toEqual(expected);
+    expect(store.webhooks.find((record) => record.id === 'z')?.siteName).not.toBe('copy');
+    expect([store.page, store.totalPages, store.hasMorePages]).toEqual([1, 4, true]);
+  });
+
+  it('takes the received copy of a record it already held', async () => {
+    await storeHolding([request('y', Y.createdAt, { stage: 'todo' })]);
+    server.respondWith(() => listReply([request('y', Y.createdAt, { stage: 'done' })]));
+    await store.loadWebhooks();
+    expect(store.webhooks).toEqual([expect.objectContaining({ id: 'y', stage: 'done' })]);
+  });
+
+  it('reads each held record once when merging into a long list', async () => {
+    let idReads = 0;
+    const held = Array.from({ length: 5_000 }, (_, index) => {
+      const record = request('', '2024-01-01T00:00:00.000Z');
+      Object.defineProperty(record, 'id', {
+        enumerable: true,
+        get: () => {
+          idReads += 1;
+          return `r${index}`;
+        },
+      });
+      return record;
+    });
+    // Replies above 16 KB stall undici under jest, so the page stays small and plain.
+    const received = Array.from({ length: 200 }, (_, index) => ({
+      id: `r${index * 2}`,
+      createdAt: '2024-02-01T00:00:00.000Z',
+    }));
+    runInAction(() => (store.webhooks = held));
+    server.respondWith(() => okReply({ webhooks: received, pagination: { page: 1, pages: 1 } }));
+
+    await store.loadWebhooks();
+
+    expect(store.webhooks).toHaveLength(200);
+    // A scan of the page for every held record would read about a million ids here.
+    expect(idReads).toBeLessThanOrEqual(2 * held.length);
+  });
+});
+
+describe('next page', () => {
+  it('appends the next page without repeating a record already shown', async () => {
+    const shownB = request('b', '2024-05-10T08:00:00.000Z', { siteName: 'shown' });
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z'), shownB], 3);
+    server.respondWith(() =>
+      listReply([{ ...shownB, siteName: 'again' }, request('c', '2024-05-09T08:00:00.000Z')], 2, 3),
+    );
+
+    await store.loadMoreWebhooks({ apiKeyId: '7' });
+
+    expect(server.requests[0]?.rawUrl).toBe('/webhooks/messages?page=2&limit=20&apiKeyId=7');
+    expect(ids(store)).toEqual(['a', 'b', 'c']);
+    expect(store.webhooks[1]?.siteName).toBe('shown');
+    expect([store.page, store.isLoadingMore]).toEqual([2, false]);
+  });
+
+  it('asks for nothing on the last page', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 1);
+    await store.loadMoreWebhooks();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a replacing load', () => store.loadWebhooks(1, false)],
+    ['another next-page load', () => store.loadMoreWebhooks()],
+  ])('asks for nothing while %s runs', async (_case, startFirst) => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 5);
+    const held = heldReply();
+    server.respondWith(held.responder);
+    const first = startFirst();
+    await held.arrived;
+
+    await store.loadMoreWebhooks();
+
+    expect(server.requests).toHaveLength(1);
+    held.release(listReply([], 1, 5));
+    await first;
+  });
+});
+
+describe('load failure', () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a server error', { status: 500, body: { message: 'boom' } }, 'Ошибка сервера (500)'],
+    [
+      'an unsuccessful envelope',
+      { body: { success: false, message: 'Нет доступа' } },
+      'Нет доступа',
+    ],
+    [
+      'a reply without paging',
+      okReply({ webhooks: [] }),
+      'Ответ сервера без списка заявок или без данных о страницах',
+    ],
+  ])('%s keeps list and paging and shows the load toast', async (_case, reply, logged) => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 3);
+    server.respondWith(() => reply);
+
+    await store.loadMoreWebhooks();
+
+    expect(ids(store)).toEqual(['a']);
+    expect([store.page, store.totalPages, store.isLoading, store.isLoadingMore]).toEqual([
+      1,
+      3,
+      false,
+      false,
+    ]);
+    expect(toasts).toEqual([
+      expect.objectContaining({ type: 'error', title: 'Ошибка', message: 'Ошибка загрузки' }),
+    ]);
+    expect(consoleLog).toHaveBeenCalledWith('errorMessage', logged);
+  });
+});
+
+describe('refresh', () => {
+  it.each<[string, () => void]>([
+    ['a successful load', () => server.respondWith(() => listReply([]))],
+    ['a failed load', () => server.respondWith(() => ({ status: 503 }))],
+    ['no token', () => runInAction(() => (session.token = null))],
+  ])('ends with isRefreshing false after %s', async (_case, arrange) => {
+    arrange();
+    const refreshing = store.refresh();
+    expect(store.isRefreshing).toBe(true);
+    await refreshing;
+    expect(store.isRefreshing).toBe(false);
+  });
+});
+
+describe('board state', () => {
+  it('lays the changes over every copy of the request and leaves others alone', async () => {
+    await storeHolding([
+      request('a', '2024-05-10T09:00:00.000Z'),
+      request('b', '2024-05-10T08:00:00.000Z'),
+    ]);
+    const other = store.webhooks[1];
+    store.patchWebhookBoardState('a', { stage: 'done', isArchived: true });
+    expect(store.webhooks[0]).toMatchObject({ id: 'a', stage: 'done', isArchived: true });
+    expect(store.webhooks[1]).toBe(other);
+  });
+
+  it('changes nothing for an id not in the list', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
+    const list = store.webhooks;
+    store.patchWebhookBoardState('zzz', { stage: 'done' });
+    expect(store.webhooks).toBe(list);
+  });
+});
+
+describe('marking read', () => {
+  const markPath = (id: string) => `/webhooks/${id}/mark-as-read`;
+
+  it('marks the request read before the service answers', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
+    const held = heldReply();
+    server.respondWith(held.responder);
+
+    const marking = store.markAsRead('a');
+    expect(store.webhooks[0]?.isReaded).toBe(true);
+    await held.arrived;
+    held.release(okReply());
+    await marking;
+
+    const [sent] = server.requests as RecordedRequest[];
+    expect([sent?.method, sent?.path, sent?.bodyText]).toEqual(['PATCH', markPath('a'), '']);
+    expect(store.webhooks[0]?.isReaded).toBe(true);
+    expect(toasts).toHaveLength(0);
+  });
+
+  it('sends nothing for a request already read', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z', { isReaded: true })]);
+    await store.markAsRead('a');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the mark for an id not in the list and changes nothing', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
+    const list = store.webhooks;
+    server.respondWith(() => okReply());
+    await store.markAsRead('from-push');
+    expect(server.requests.map((sent) => sent.path)).toEqual([markPath('from-push')]);
+    expect(store.webhooks).toBe(list);
+  });
+
+  it.each([
+    ['false', { isReaded: false }, true],
+    ['absent', { isReaded: undefined }, false],
+  ])('restores an isReaded that was %s and says why', async (_case, fields, hasField) => {
+    const record = request('a', '2024-05-10T09:00:00.000Z', fields);
+    if (!hasField) delete record.isReaded;
+    await storeHolding([record]);
+    server.respondWith(() => ({ body: { success: false, message: '  Нет доступа  ' } }));
+
+    await store.markAsRead('a');
+
+    expect('isReaded' in (store.webhooks[0] ?? {})).toBe(hasField);
+    expect(store.webhooks[0]?.isReaded).toBe(fields.isReaded);
+    expect(toasts).toEqual([
+      expect.objectContaining({
+        type: 'error',
+        title: 'Ошибка отметки прочтения',
+        message: 'Нет доступа',
+      }),
+    ]);
+  });
+});
+
+describe('reset', () => {
+  it('empties the list and the paging but keeps the page size', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 4);
+    store.resetSession();
+    expect([store.webhooks, store.page, store.totalPages, store.limit]).toEqual([[], 1, 1, 20]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a list', listReply([request('old', '2024-05-10T09:00:00.000Z')], 2, 9)],
+    ['a failure', { status: 500 }],
+  ])('drops %s that answers a load sent before it', async (_case, reply) => {
+    const held = heldReply();
+    server.respondWith(held.responder);
+    const refreshing = store.refresh();
+    await held.arrived;
+
+    store.resetSession();
+    // A refresh of the next session must not be ended by the old one.
+    const next = heldReply();
+    server.respondWith(next.responder);
+    const nextRefresh = store.refresh();
+    await next.arrived;
+    held.release(reply);
+    await refreshing;
+
+    expect([store.webhooks, store.page, store.totalPages]).toEqual([[], 1, 1]);
+    expect([store.isLoading, store.isRefreshing]).toEqual([true, true]);
+    expect(toasts).toHaveLength(0);
+    expect(consoleLog).not.toHaveBeenCalled();
+
+    next.release(listReply([request('new', '2024-05-11T09:00:00.000Z')]));
+    await nextRefresh;
+    expect([ids(store), store.isRefreshing]).toEqual([['new'], false]);
+  });
+
+  it('drops the restore and the toast of a mark sent before it', async () => {
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
+    const held = heldReply();
+    server.respondWith(held.responder);
+    const marking = store.markAsRead('a');
+    await held.arrived;
+
+    store.resetSession();
+    held.release({ status: 500 });
+    await marking;
+
+    expect(store.webhooks).toEqual([]);
+    expect(toasts).toHaveLength(0);
+  });
+});
