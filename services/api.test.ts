@@ -239,13 +239,13 @@ describe('apiCall against a real HTTP server', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('passes the description of a refused connection on unchanged', async () => {
+  it('words a refused connection as a network failure', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
     const failure = await failureOf(
       apiCall('/auth/user', { method: 'GET', baseUrl: closed.url, token: 'tok' }),
     );
-    expect(failure.message).toBe('fetch failed');
+    expect(failure.message).toMatch(/^Ошибка сети: проверьте подключение/);
     expect(signOut).not.toHaveBeenCalled();
   });
 
