@@ -152,7 +152,6 @@ describe('page 1 merge', () => {
       });
       return record;
     });
-    // Replies above 16 KB stall undici under jest, so the page stays small and plain.
     const received = Array.from({ length: 200 }, (_, index) => ({
       id: `r${index * 2}`,
       createdAt: '2024-02-01T00:00:00.000Z',
