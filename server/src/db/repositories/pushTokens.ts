@@ -1,0 +1,51 @@
+import type { SqliteDatabase } from '../database';
+
+export interface PushRegistration {
+  id: string;
+  token: string;
+  userId: string;
+  sessionId: string;
+  deviceId: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface PushTokenRepository {
+  /** A device token belongs to one user and session at a time: the latest registration wins. */
+  register(registration: PushRegistration): void;
+  deleteForUser(userId: string, token: string): number;
+  /** Registrations of these users whose session is still valid at `now`. */
+  listLiveForUsers(userIds: string[], now: string): PushRegistration[];
+  listByUser(userId: string): PushRegistration[];
+}
+
+const COLUMNS = `p.id, p.token, p.user_id AS userId, p.session_id AS sessionId,
+  p.device_id AS deviceId, p.created_at AS createdAt, p.updated_at AS updatedAt`;
+
+export function createPushTokenRepository(db: SqliteDatabase): PushTokenRepository {
+  const register = db.prepare(
+    `INSERT INTO push_tokens (id, token, user_id, session_id, device_id, created_at, updated_at)
+     VALUES (@id, @token, @userId, @sessionId, @deviceId, @createdAt, @updatedAt)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+       session_id = excluded.session_id, device_id = excluded.device_id,
+       updated_at = excluded.updated_at`,
+  );
+  const deleteForUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND token = ?');
+  const liveForUsers = db.prepare<[string, string], PushRegistration>(
+    `SELECT ${COLUMNS} FROM push_tokens p JOIN sessions s ON s.id = p.session_id
+     WHERE p.user_id IN (SELECT value FROM json_each(?)) AND s.expires_at > ?
+     ORDER BY p.created_at`,
+  );
+  const byUser = db.prepare<[string], PushRegistration>(
+    `SELECT ${COLUMNS} FROM push_tokens p WHERE p.user_id = ? ORDER BY p.created_at`,
+  );
+
+  return {
+    register: (registration) => {
+      register.run(registration);
+    },
+    deleteForUser: (userId, token) => deleteForUser.run(userId, token).changes,
+    listLiveForUsers: (userIds, now) => liveForUsers.all(JSON.stringify(userIds), now),
+    listByUser: (userId) => byUser.all(userId),
+  };
+}

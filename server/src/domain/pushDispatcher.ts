@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+
+import { isoTimestamp, type Clock } from '../clock';
+import type { DataStore } from '../db/dataStore';
+import type { WebhookRecord } from '../db/repositories/webhooks';
+import { TEXTS } from '../texts';
+import type { PushSender } from './pushSender';
+
+const BATCH_SIZE = 100;
+const BODY_LENGTH = 120;
+
+function pushBody(webhook: WebhookRecord): string {
+  const text = webhook.description.replace(/\s+/g, ' ').trim();
+  const summary = text.length > BODY_LENGTH ? `${text.slice(0, BODY_LENGTH - 1)}…` : text;
+  return summary ? `${webhook.siteName}: ${summary}` : webhook.siteName;
+}
+
+/**
+ * Queues pushes in the push outbox table and hands them to the sender. Queueing happens in the
+ * transaction that stores the event; delivery runs afterwards, so a slow or failing provider
+ * never holds up or undoes the request that caused the push.
+ */
+export class PushDispatcher {
+  private running: Promise<void> | null = null;
+  private hasMore = false;
+
+  constructor(
+    private readonly store: DataStore,
+    private readonly sender: PushSender,
+    private readonly clock: Clock,
+    private readonly reportFailure: (error: unknown) => void,
+  ) {}
+
+  /** One push per device of every member whose session is still valid. */
+  queueNewRequest(webhook: WebhookRecord, memberIds: string[]): number {
+    const now = isoTimestamp(this.clock());
+    const registrations = this.store.pushTokens.listLiveForUsers(memberIds, now);
+    for (const registration of registrations) {
+      this.store.pushOutbox.enqueue({
+        id: randomUUID(),
+        userId: registration.userId,
+        pushToken: registration.token,
+        title: TEXTS.newRequestPushTitle,
+        body: pushBody(webhook),
+        data: { webhookId: webhook.id, taskNumber: webhook.taskNumber },
+        createdAt: now,
+      });
+    }
+    return registrations.length;
+  }
+
+  /** Starts delivering what is queued; resolves when the outbox is empty, and never rejects. */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.hasMore = true;
+      return this.running;
+    }
+    this.running = this.deliverAll()
+      .catch(this.reportFailure)
+      .finally(() => {
+        this.running = null;
+      });
+    return this.running;
+  }
+
+  private async deliverAll(): Promise<void> {
+    do {
+      this.hasMore = false;
+      const batch = this.store.pushOutbox.listQueued(BATCH_SIZE);
+      for (const message of batch) {
+        try {
+          await this.sender.send({
+            id: message.id,
+            to: message.pushToken,
+            title: message.title,
+            body: message.body,
+            data: message.data,
+          });
+          this.store.pushOutbox.markSent(message.id, isoTimestamp(this.clock()));
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          this.store.pushOutbox.markFailed(message.id, reason, isoTimestamp(this.clock()));
+          this.reportFailure(error);
+        }
+      }
+      if (batch.length === BATCH_SIZE) this.hasMore = true;
+    } while (this.hasMore);
+  }
+}

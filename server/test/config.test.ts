@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { databaseFileOf, DEFAULT_SETTINGS, settingsFromEnv } from '../src/config';
+
+describe('settings from the environment', () => {
+  it('keeps every default without QUENLO_ variables, with the data file in server/data', () => {
+    const settings = settingsFromEnv({});
+    assert.deepEqual(settings, { ...DEFAULT_SETTINGS, databaseFile: undefined });
+    assert.equal(databaseFileOf(settings), path.resolve(__dirname, '..', 'data', 'quenlo.sqlite'));
+  });
+
+  it('reads numbers, flags, lists and texts', () => {
+    const settings = settingsFromEnv({
+      QUENLO_PORT: '8080',
+      QUENLO_HOST: '0.0.0.0',
+      QUENLO_APP_ORIGINS: ' http://a.test , http://b.test,',
+      QUENLO_DEMO_TRAFFIC: 'yes',
+      QUENLO_DEV_OUTBOX: 'FALSE',
+      QUENLO_STALE_LEAD_DELAY_SECONDS: '0',
+      QUENLO_DATABASE_FILE: ':memory:',
+      QUENLO_DEMO_PASSWORD: '   ',
+    });
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.host, '0.0.0.0');
+    assert.deepEqual(settings.appOrigins, ['http://a.test', 'http://b.test']);
+    assert.equal(settings.demoTraffic, true);
+    assert.equal(settings.devOutbox, false);
+    assert.equal(settings.staleLeadDelaySeconds, 0);
+    assert.equal(databaseFileOf(settings), ':memory:');
+    assert.equal(
+      settings.demoPassword,
+      DEFAULT_SETTINGS.demoPassword,
+      'a blank value keeps the default',
+    );
+  });
+
+  it('refuses values it cannot read instead of guessing', () => {
+    const cases: Record<string, string>[] = [
+      { QUENLO_PORT: 'eighty' },
+      { QUENLO_TOKEN_LIFETIME_SECONDS: '0' },
+      { QUENLO_DEMO_TRAFFIC: 'maybe' },
+    ];
+    for (const env of cases) assert.throws(() => settingsFromEnv(env), /QUENLO_/);
+  });
+});

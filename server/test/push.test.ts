@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+
+import type { PushMessage, PushSender } from '../src/domain/pushSender';
+import { RecordingPushSender } from '../src/domain/pushSender';
+import { TestService, type TestAccount } from './helpers/testService';
+
+interface OutboxRow {
+  userId: string;
+  pushToken: string;
+  data: { webhookId?: string };
+  status: string;
+  error: string | null;
+}
+
+describe('push registrations and the push outbox', () => {
+  let service: TestService;
+  let sender: RecordingPushSender;
+  let owner: TestAccount;
+  let member: TestAccount;
+
+  beforeEach(async () => {
+    await service?.close();
+    sender = new RecordingPushSender();
+    service = await TestService.start({ pushSender: sender });
+    owner = await service.signUp();
+    member = await service.signUp();
+    await service.addMember(owner, member);
+  });
+  after(() => service.close());
+
+  const register = (token: string, pushToken: string) =>
+    service.data('POST', '/auth/push-token/register', {
+      token,
+      body: { token: pushToken, deviceId: 'device-1' },
+    });
+  const unregister = (token: string | undefined, pushToken: string) =>
+    service.call<{ unregistered: boolean }>('POST', '/auth/push-token/unregister', {
+      token,
+      body: { token: pushToken },
+    });
+  const outbox = () => service.data<OutboxRow[]>('GET', '/dev/push-outbox');
+  const liveTokens = async (account: TestAccount) =>
+    (
+      await service.data<{ token: string }[]>('GET', '/dev/push-tokens', {
+        query: { email: account.email },
+      })
+    ).map((registration) => registration.token);
+  const settle = () => service.service.services.push.flush();
+
+  it('queues one push per registered device of every member on a new request and hands it to the sender', async () => {
+    await register(owner.token, 'push-owner-phone');
+    await register(owner.token, 'push-owner-tablet');
+    await register(member.token, 'push-member');
+    const webhookId = await service.submitForm(owner.apiKey.key);
+    await settle();
+
+    const rows = await outbox();
+    assert.deepEqual(rows.map((row) => row.pushToken).sort(), [
+      'push-member',
+      'push-owner-phone',
+      'push-owner-tablet',
+    ]);
+    assert.ok(rows.every((row) => row.data.webhookId === webhookId && row.status === 'sent'));
+    assert.deepEqual(
+      sender.sent.map((message) => message.data.webhookId),
+      [webhookId, webhookId, webhookId],
+    );
+    assert.equal(sender.sent[0]?.title, 'Новая заявка');
+  });
+
+  it('records a failing sender in the outbox without losing the request', async () => {
+    const failing: PushSender = {
+      send: async (message: PushMessage) => {
+        throw new Error(`provider refused ${message.to}`);
+      },
+    };
+    const local = await TestService.start({ pushSender: failing });
+    try {
+      const account = await local.signUp();
+      await local.data('POST', '/auth/push-token/register', {
+        token: account.token,
+        body: { token: 'push-x' },
+      });
+      const webhookId = await local.submitForm(account.apiKey.key);
+      await local.service.services.push.flush();
+      const [row] = await local.data<OutboxRow[]>('GET', '/dev/push-outbox');
+      assert.deepEqual([row?.status, row?.error], ['failed', 'provider refused push-x']);
+      assert.equal(
+        (await local.call('GET', `/webhooks/${webhookId}`, { token: account.token })).body.success,
+        true,
+      );
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('gives a device token to the account that registered it last', async () => {
+    await register(owner.token, 'shared-device');
+    await register(member.token, 'shared-device');
+    assert.deepEqual(await liveTokens(owner), []);
+    assert.deepEqual(await liveTokens(member), ['shared-device']);
+  });
+
+  it('unregisters with a valid token, and answers a rejected one harmlessly', async () => {
+    await register(owner.token, 'push-a');
+    assert.deepEqual((await unregister(owner.token, 'push-a')).body, {
+      success: true,
+      statusCode: 200,
+      data: { unregistered: true },
+    });
+
+    await register(owner.token, 'push-b');
+    await service.data('POST', '/dev/sessions/revoke', { body: { email: owner.email } });
+    assert.deepEqual(await liveTokens(owner), [], 'revoking the session took its registration');
+    for (const token of [owner.token, 'garbage', undefined]) {
+      const reply = await unregister(token, 'push-b');
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body.data, { unregistered: false });
+    }
+  });
+
+  it('drops the registrations of an expired session: no push for them, and gone after the sweep', async () => {
+    await register(member.token, 'push-member');
+    const secondSession = await service.signIn(owner.email);
+    await register(secondSession, 'push-owner-new');
+
+    service.clock.advanceSeconds(service.service.settings.tokenLifetimeSeconds - 60);
+    const freshSession = await service.signIn(owner.email);
+    await register(freshSession, 'push-owner-fresh');
+    service.clock.advanceSeconds(60);
+
+    assert.deepEqual(await liveTokens(member), []);
+    assert.deepEqual(await liveTokens(owner), ['push-owner-fresh']);
+    await service.submitForm(owner.apiKey.key);
+    await settle();
+    assert.deepEqual(
+      (await outbox()).map((row) => row.pushToken),
+      ['push-owner-fresh'],
+    );
+
+    assert.deepEqual(await service.data('POST', '/dev/sessions/sweep'), { removed: 3 });
+    // With the clock turned back, only rows still stored could come back to life.
+    service.clock.advanceSeconds(-service.service.settings.tokenLifetimeSeconds / 2);
+    assert.deepEqual(await liveTokens(member), []);
+    assert.deepEqual(await liveTokens(owner), ['push-owner-fresh']);
+  });
+
+  it('lets an expired session still unregister its device', async () => {
+    await register(owner.token, 'push-expiring');
+    await service.data('POST', '/dev/sessions/expire', { body: { email: owner.email } });
+    assert.equal((await service.call('GET', '/auth/user', { token: owner.token })).status, 401);
+    assert.deepEqual(await liveTokens(owner), []);
+    assert.deepEqual((await unregister(owner.token, 'push-expiring')).body.data, {
+      unregistered: false,
+    });
+  });
+
+  it('refuses a registration without a valid token or without a device token', async () => {
+    assert.equal(
+      (await service.call('POST', '/auth/push-token/register', { body: { token: 'x' } })).status,
+      401,
+    );
+    assert.equal(
+      (await service.call('POST', '/auth/push-token/register', { token: owner.token, body: {} }))
+        .status,
+      400,
+    );
+    assert.equal((await unregister(owner.token, '')).status, 400);
+  });
+});

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { TestService } from './helpers/testService';
+
+describe('support messages', () => {
+  let service: TestService;
+
+  before(async () => {
+    service = await TestService.start();
+  });
+  after(() => service.close());
+
+  const send = (body: unknown, token?: string) =>
+    service.call<{ id: string }>('POST', '/support/send-message', { body, token });
+
+  it('stores a message sent without a token, trimmed, and one sent with a token alike', async () => {
+    const anonymous = await send({
+      name: ' Ольга ',
+      contact: 'olga@example.com',
+      message: 'Не приходит код\nна почту ',
+    });
+    assert.equal(anonymous.status, 201);
+    const account = await service.signUp();
+    assert.equal(
+      (await send({ name: 'Я', contact: '+7 999', message: 'Вопрос' }, account.token)).body.success,
+      true,
+    );
+
+    const stored = await service.data<
+      { id: string; name: string; contact: string; message: string }[]
+    >('GET', '/dev/support-messages');
+    assert.deepEqual(
+      stored.map(({ name, contact, message }) => ({ name, contact, message })),
+      [
+        { name: 'Я', contact: '+7 999', message: 'Вопрос' },
+        { name: 'Ольга', contact: 'olga@example.com', message: 'Не приходит код\nна почту' },
+      ],
+    );
+    assert.equal(stored[1]?.id, anonymous.body.data?.id);
+  });
+
+  it('refuses blank fields with a message and malformed bodies with HTTP 400', async () => {
+    assert.deepEqual((await send({ name: '  ', contact: 'x', message: 'y' })).body, {
+      success: false,
+      statusCode: 400,
+      message: 'Заполните имя, контакт и сообщение',
+    });
+    assert.equal((await send({ name: 'x', contact: 'y' })).status, 400);
+    assert.equal((await send({ name: 'x', contact: 'y', message: 'z'.repeat(5001) })).status, 400);
+  });
+});
