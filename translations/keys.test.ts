@@ -5,7 +5,7 @@ import { translations } from './index';
 
 const REPO_ROOT = join(__dirname, '..');
 const SKIPPED_DIRECTORIES = new Set(['node_modules', 'server', 'e2e', 'test', '.expo', '.git']);
-const CITATION = /\bt\.([a-zA-Z]+)\.([a-zA-Z]+)(?:\.([a-zA-Z]+))?/g;
+const CITATION = /\bt\.([a-zA-Z0-9]+)\.([a-zA-Z0-9]+)(?:\.([a-zA-Z0-9]+))?/g;
 
 function keyPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([key, value]: [string, unknown]) => {

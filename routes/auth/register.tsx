@@ -1,0 +1,132 @@
+import { useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+
+import { AuthAlternativeRow } from '@/components/auth/AuthAlternativeRow';
+import { AuthField } from '@/components/auth/AuthField';
+import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
+import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
+import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
+import { AuthTextButton } from '@/components/auth/AuthTextButton';
+import { ConsentRow } from '@/components/auth/ConsentRow';
+import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
+import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
+import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
+import { useAuthStore } from '@/stores';
+import { useTranslation } from '@/translations/useTranslation';
+import { showErrorToast } from '@/utils/toast';
+
+function RegisterScreen() {
+  const authStore = useAuthStore();
+  const router = useRouter();
+  const t = useTranslation();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [hasConsent, setHasConsent] = useState(true);
+  const isBusy = authStore.isAuthenticating;
+
+  const signUp = async () => {
+    // The button shows as disabled only from the next frame on; the store's flag is set at once.
+    if (authStore.isAuthenticating) return;
+    if (email === '' || password === '' || name === '' || confirmPassword === '') {
+      showErrorToast(t.auth.fillAllFields, t.common.error);
+      return;
+    }
+    if (password !== confirmPassword) {
+      showErrorToast(t.auth.passwordsDoNotMatch, t.common.error);
+      return;
+    }
+    if (!hasConsent) {
+      showErrorToast(t.auth.acceptPersonalDataRequired, t.common.error);
+      return;
+    }
+    // No length rule here: the service sets the password policy for new accounts.
+    try {
+      await authStore.register(email, password, name);
+    } catch (failure) {
+      showAuthFailureToast(failure, t.auth.registerFailedTitle, t.auth);
+      return;
+    }
+    router.replace('/(tabs)');
+  };
+
+  return (
+    <AuthFormContainer>
+      <AuthFormHeading title={t.auth.registerTitle} subtitle={t.auth.registerSubtitle} />
+      <AuthField
+        testID="register-name"
+        label={t.auth.name}
+        placeholder={t.auth.namePlaceholder}
+        value={name}
+        onChangeText={setName}
+        editable={!isBusy}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <AuthField
+        testID="register-email"
+        label={t.auth.email}
+        placeholder={t.auth.emailPlaceholder}
+        value={email}
+        onChangeText={setEmail}
+        editable={!isBusy}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <AuthField
+        testID="register-password"
+        label={t.auth.password}
+        placeholder={t.auth.passwordPlaceholder}
+        value={password}
+        onChangeText={setPassword}
+        editable={!isBusy}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <AuthField
+        testID="register-confirm"
+        label={t.auth.confirmPassword}
+        placeholder={t.auth.confirmPasswordPlaceholder}
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        editable={!isBusy}
+        secureTextEntry
+        autoCapitalize="none"
+        textContentType="password"
+      />
+      <ConsentRow
+        testIDPrefix="register"
+        isChecked={hasConsent}
+        onToggle={() => setHasConsent((checked) => !checked)}
+        disabled={isBusy}
+      />
+      <AuthPrimaryButton
+        testID="register-submit"
+        label={t.auth.register}
+        onPress={() => void signUp()}
+        isBusy={isBusy}
+      />
+      <AuthAlternativeRow
+        testID="register-login"
+        prompt={t.auth.alreadyHaveAccount}
+        actionLabel={t.auth.login}
+        onPress={() => navigateBackToLogin(router)}
+        disabled={isBusy}
+      />
+      <AuthTextButton
+        testID="register-support"
+        label={t.profile.support}
+        onPress={() => router.push('/support')}
+        disabled={isBusy}
+      />
+      <LegalLinksRow testIDPrefix="register" disabled={isBusy} />
+    </AuthFormContainer>
+  );
+}
+
+export default observer(RegisterScreen);
