@@ -4,7 +4,7 @@ export const TEXTS = {
   nameRequired: 'Введите имя',
   passwordTooShort: 'Пароль должен содержать не менее 6 символов',
   emailTaken: 'Пользователь с таким e-mail уже зарегистрирован',
-  wrongCredentials: 'Неверный e-mail или пароль',
+  wrongCredentials: 'Неверный email или пароль',
   tokenMissing: 'Требуется авторизация',
   tokenInvalid: 'Недействительный токен авторизации',
   tokenExpired: 'Сессия истекла. Войдите снова',

@@ -84,7 +84,7 @@ describe('accounts', () => {
       assert.deepEqual(reply.body, {
         success: false,
         statusCode: 401,
-        message: 'Неверный e-mail или пароль',
+        message: 'Неверный email или пароль',
       });
     }
   });

@@ -1,0 +1,80 @@
+import { randomUUID } from 'node:crypto';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export interface OutboxMessage {
+  to: string;
+  code: string;
+  createdAt: string;
+}
+
+export interface StoredSupportMessage {
+  id: string;
+  name: string;
+  contact: string;
+  message: string;
+  createdAt: string;
+}
+
+interface Envelope<T> {
+  success: boolean;
+  statusCode: number;
+  message?: string;
+  data?: T;
+}
+
+/** A new, unused account for one journey, so that journeys never see each other's data. */
+export function newAccount(journey: string): Account {
+  const id = randomUUID().slice(0, 8);
+  return {
+    name: `Проверка ${journey}`,
+    email: `e2e-${journey}-${id}@quenlo.test`,
+    password: `pw-${randomUUID()}`,
+  };
+}
+
+/** Calls of the local service that the journeys make from outside the browser. */
+export class ServiceApi {
+  constructor(private readonly baseUrl: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(new URL(path, this.baseUrl), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = (await response.json()) as Envelope<T>;
+    if (!response.ok || !reply.success) {
+      throw new Error(`e2e: ${method} ${path} failed: ${response.status} ${reply.message ?? ''}`);
+    }
+    return reply.data as T;
+  }
+
+  async register(account: Account): Promise<void> {
+    await this.call('POST', '/auth/register', {
+      email: account.email,
+      password: account.password,
+      name: account.name,
+    });
+  }
+
+  async resetCodesFor(email: string): Promise<OutboxMessage[]> {
+    return this.call('GET', `/dev/outbox?${new URLSearchParams({ email })}`);
+  }
+
+  async revokeSessions(email: string): Promise<void> {
+    await this.call('POST', '/dev/sessions/revoke', { email });
+  }
+
+  async expireSessions(email: string): Promise<void> {
+    await this.call('POST', '/dev/sessions/expire', { email });
+  }
+
+  async supportMessages(): Promise<StoredSupportMessage[]> {
+    return this.call('GET', '/dev/support-messages?limit=500');
+  }
+}

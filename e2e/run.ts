@@ -1,0 +1,122 @@
+/**
+ * Runs the browser journeys: finds (or installs) Chromium, starts the local service on a fresh
+ * database, exports the web app against it once, serves it on loopback, runs the journey files
+ * with node's test runner, and stops all of it again, also when a step fails or the run is
+ * interrupted.
+ *
+ *   node --import tsx e2e/run.ts                      every journey under e2e/journeys/
+ *   node --import tsx e2e/run.ts e2e/journeys/x.test.ts   only those named
+ */
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startChild, stopAllChildren, type RunningChild } from './harness/childProcess';
+import { resolveChromium } from './harness/chromium';
+import { ARTIFACTS_DIR, runEnvironmentVariables } from './harness/runEnvironment';
+import { startJourneyService } from './harness/service';
+import { startStaticServer } from './harness/staticServer';
+import { exportWebApp } from './harness/webBuild';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const JOURNEYS_DIR = path.join(__dirname, 'journeys');
+
+type Teardown = () => Promise<void>;
+const teardowns: Teardown[] = [];
+let tearingDown: Promise<void> | null = null;
+let interruptedBy: NodeJS.Signals | null = null;
+
+/** Undoes the set-up in reverse order, once, however many ways of ending ask for it. */
+function tearDown(): Promise<void> {
+  tearingDown ??= (async () => {
+    for (const step of teardowns.reverse()) {
+      await step().catch((error: unknown) => console.error('e2e: teardown failed:', error));
+    }
+  })();
+  return tearingDown;
+}
+
+async function journeyFiles(requested: string[]): Promise<string[]> {
+  if (requested.length > 0) return requested.map((file) => path.resolve(file));
+  const names = await readdir(JOURNEYS_DIR);
+  return names
+    .filter((file) => file.endsWith('.test.ts'))
+    .sort()
+    .map((file) => path.join(JOURNEYS_DIR, file));
+}
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+async function main(): Promise<number> {
+  const startedAt = Date.now();
+  const files = await journeyFiles(process.argv.slice(2));
+  const chromiumPath = resolveChromium();
+  console.log(`e2e: browser ${chromiumPath}`);
+
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'quenlo-e2e-'));
+  teardowns.push(() => rm(workDir, { recursive: true, force: true }));
+  // Whatever is still running goes before its folder does.
+  teardowns.push(stopAllChildren);
+  const webDir = path.join(workDir, 'web');
+
+  // The static server comes first: the service must allow its origin, and the build must know
+  // the service's address. It serves whatever the export writes later.
+  const app = await startStaticServer(webDir);
+  teardowns.push(app.close);
+  const service = await startJourneyService(app.url, path.join(ARTIFACTS_DIR, 'service.log'));
+  teardowns.push(service.stop);
+  console.log(`e2e: service ${service.url}`);
+
+  const buildStartedAt = Date.now();
+  await exportWebApp({
+    apiBaseUrl: service.url,
+    outputDir: webDir,
+    workDir,
+    logFile: path.join(ARTIFACTS_DIR, 'web-export.log'),
+  });
+  console.log(`e2e: web app ${app.url} (exported in ${seconds(buildStartedAt)})`);
+
+  const journeys: RunningChild = startChild(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=120000', ...files],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        ...runEnvironmentVariables({ appUrl: app.url, serviceUrl: service.url, chromiumPath }),
+      },
+      output: 'inherit',
+    },
+  );
+  teardowns.push(journeys.stop);
+  const code = await journeys.exited;
+  console.log(`e2e: finished in ${seconds(startedAt)}; screenshots in ${ARTIFACTS_DIR}`);
+  return code ?? 1;
+}
+
+function stopOn(signal: NodeJS.Signals, exitCode: number): void {
+  process.once(signal, () => {
+    interruptedBy = signal;
+    console.error(`e2e: ${signal}: stopping`);
+    void tearDown().finally(() => process.exit(exitCode));
+  });
+}
+stopOn('SIGINT', 130);
+stopOn('SIGTERM', 143);
+
+main()
+  .then(async (code) => {
+    if (interruptedBy) return;
+    await tearDown();
+    process.exit(code);
+  })
+  .catch(async (error: unknown) => {
+    // After an interrupt, the steps cut short fail as a matter of course: nothing to report.
+    if (interruptedBy) return;
+    console.error(error instanceof Error ? error.message : error);
+    await tearDown();
+    process.exit(1);
+  });
