@@ -1,0 +1,53 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { apiCall } from '@/services/api';
+import { API_ENDPOINTS } from '@/types/api';
+import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
+import { DEFAULT_TASK_BOARD_COLUMNS, sortColumnsByOrder } from '@/utils/taskBoardModel';
+
+/** The board's columns and its hide-done rule, which decide what a status choice sends. */
+export class BoardSettingsModel {
+  columns: readonly TaskBoardColumn[] = DEFAULT_TASK_BOARD_COLUMNS;
+  hideDoneTasks = false;
+
+  constructor() {
+    makeAutoObservable(this, { columns: observableRef }, { autoBind: true });
+  }
+
+  get sortedColumns(): TaskBoardColumn[] {
+    return sortColumnsByOrder(this.columns);
+  }
+
+  /** Loads the settings for this token; the returned function drops the reply. */
+  load(token: string | null): () => void {
+    if (!token) return () => undefined;
+    let isCurrent = true;
+    apiCall(API_ENDPOINTS.TASK_BOARD, { method: 'GET', token }).then(
+      (reply) => {
+        if (isCurrent) this.applyReply(reply.data);
+      },
+      () => {
+        if (isCurrent) this.applyDefaults();
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }
+
+  private applyReply(data: unknown): void {
+    const settings = data as Partial<TaskBoardSettings> | null | undefined;
+    const columns = settings?.columns;
+    runInAction(() => {
+      if (Array.isArray(columns) && columns.length > 0) this.columns = columns;
+      this.hideDoneTasks = settings?.hideDoneTasks === true;
+    });
+  }
+
+  private applyDefaults(): void {
+    runInAction(() => {
+      this.columns = DEFAULT_TASK_BOARD_COLUMNS;
+      this.hideDoneTasks = false;
+    });
+  }
+}

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
+import type { TaskComment } from '@/types/webhook';
+
+import { formatCommentDate } from './detailsDates';
+
+interface CommentCardProps {
+  comment: TaskComment;
+  /** Only the author may delete a comment. */
+  canDelete: boolean;
+  isDeleting: boolean;
+  locale: string;
+  onDelete: (commentId: string) => void;
+}
+
+export const CommentCard = memo(function CommentCard({
+  comment,
+  canDelete,
+  isDeleting,
+  locale,
+  onDelete,
+}: CommentCardProps) {
+  const palette = useResolvedColors();
+  const t = useTranslation();
+  const themed = useMemo(() => themedStyles(palette), [palette]);
+  return (
+    <View testID={`comment-${comment.id}`} style={themed.card}>
+      <View style={styles.topLine}>
+        <Text style={themed.date}>{formatCommentDate(comment.createdAt, locale)}</Text>
+        {canDelete ? (
+          <Pressable
+            testID={`comment-delete-${comment.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={t.webhook.deleteComment}
+            accessibilityState={{ disabled: isDeleting }}
+            disabled={isDeleting}
+            hitSlop={8}
+            onPress={() => onDelete(comment.id)}
+            style={isDeleting ? styles.deleting : undefined}
+          >
+            <Ionicons name="trash-outline" size={18} color={palette.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text selectable style={themed.body}>
+        {comment.body}
+      </Text>
+    </View>
+  );
+});
+
+function themedStyles(palette: Palette) {
+  return StyleSheet.create({
+    card: {
+      ...styles.card,
+      backgroundColor: palette.pickerSurface,
+      borderColor: palette.divider,
+    },
+    date: { ...styles.date, color: palette.icon },
+    body: { ...styles.body, color: palette.text },
+  });
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { fontSize: 12 },
+  deleting: { opacity: 0.45 },
+  body: { marginTop: 6, fontSize: 15, lineHeight: 21 },
+});

@@ -1,0 +1,137 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { apiCall } from '@/services/api';
+import { API_ENDPOINTS } from '@/types/api';
+import type { SessionSource } from '@/types/session';
+import type { TaskComment } from '@/types/webhook';
+import { sanitizeTaskCommentBody } from '@/utils/commentSanitize';
+import { parseErrorMessage } from '@/utils/errors';
+import { showErrorToast } from '@/utils/toast';
+
+const isComment = (value: unknown): value is TaskComment =>
+  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+
+async function fetchComments(id: string, token: string): Promise<TaskComment[]> {
+  const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.COMMENTS(id), { method: 'GET', token });
+  return Array.isArray(reply.data) ? reply.data.filter(isComment) : [];
+}
+
+async function postComment(id: string, token: string, body: string): Promise<TaskComment | null> {
+  const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.COMMENTS(id), {
+    method: 'POST',
+    body: { body },
+    token,
+  });
+  return isComment(reply.data) ? reply.data : null;
+}
+
+async function deleteComment(id: string, token: string, commentId: string): Promise<void> {
+  await apiCall(API_ENDPOINTS.WEBHOOKS.COMMENT_BY_ID(id, commentId), { method: 'DELETE', token });
+}
+
+/** The comments of one request, the draft of a new one, and their add and delete. */
+export class CommentsModel {
+  comments: TaskComment[] = [];
+  isLoading = false;
+  isSending = false;
+  /** Each comment whose delete is on its way; the delete buttons of the others stay active. */
+  deletingIds: ReadonlySet<string> = new Set();
+  draft = '';
+
+  /** The request whose comments the list holds or is loading. */
+  private heldFor: string | null = null;
+
+  constructor(private readonly session: SessionSource) {
+    makeAutoObservable<CommentsModel, 'session' | 'heldFor'>(
+      this,
+      { comments: observableRef, deletingIds: observableRef, session: false, heldFor: false },
+      { autoBind: true },
+    );
+  }
+
+  /** What would be sent: the draft without tags, invisible characters and outer white space. */
+  get cleanedDraft(): string {
+    return sanitizeTaskCommentBody(this.draft);
+  }
+
+  get canSend(): boolean {
+    return !this.isSending && this.cleanedDraft !== '';
+  }
+
+  setDraft(text: string): void {
+    this.draft = text;
+  }
+
+  /** Loads the comments of this request; the returned function drops the reply. */
+  load(id: string | undefined, token: string | null): () => void {
+    this.heldFor = id ?? null;
+    if (!id || !token) {
+      this.comments = [];
+      this.isLoading = false;
+      return () => undefined;
+    }
+    this.isLoading = true;
+    let isCurrent = true;
+    fetchComments(id, token).then(
+      (comments) => this.finishLoad(isCurrent, comments),
+      () => this.finishLoad(isCurrent, []),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }
+
+  async add(id: string | undefined): Promise<void> {
+    const body = this.cleanedDraft;
+    const token = this.session.token;
+    if (!id || !body || !token || this.isSending) return;
+    this.isSending = true;
+    try {
+      const comment = await postComment(id, token, body);
+      runInAction(() => {
+        const isShown = this.comments.some((held) => held.id === comment?.id);
+        if (comment && this.heldFor === id && !isShown) this.comments = [...this.comments, comment];
+        this.draft = '';
+      });
+    } catch (err) {
+      this.reportFailure(token, err);
+    } finally {
+      runInAction(() => {
+        this.isSending = false;
+      });
+    }
+  }
+
+  async remove(id: string | undefined, commentId: string): Promise<void> {
+    const token = this.session.token;
+    if (!id || !token || this.deletingIds.has(commentId)) return;
+    this.deletingIds = new Set(this.deletingIds).add(commentId);
+    try {
+      await deleteComment(id, token, commentId);
+      runInAction(() => {
+        this.comments = this.comments.filter((comment) => comment.id !== commentId);
+      });
+    } catch (err) {
+      this.reportFailure(token, err);
+    } finally {
+      runInAction(() => {
+        const remaining = new Set(this.deletingIds);
+        remaining.delete(commentId);
+        this.deletingIds = remaining;
+      });
+    }
+  }
+
+  private finishLoad(isCurrent: boolean, comments: TaskComment[]): void {
+    if (!isCurrent) return;
+    runInAction(() => {
+      this.comments = comments;
+      this.isLoading = false;
+    });
+  }
+
+  /** A failure of a session that has ended since is nobody's business on this device. */
+  private reportFailure(token: string, err: unknown): void {
+    if (this.session.token === token) showErrorToast(parseErrorMessage(err));
+  }
+}

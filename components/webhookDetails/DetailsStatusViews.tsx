@@ -1,0 +1,61 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
+
+/** Shown while the request is on its way and there is no copy of it to show meanwhile. */
+export function DetailsLoadingView() {
+  const palette = useResolvedColors();
+  const t = useTranslation();
+  const themed = useMemo(() => themedStyles(palette), [palette]);
+  return (
+    <View testID="details-loading" style={themed.screen}>
+      <ActivityIndicator size="large" color={palette.tint} />
+      <Text style={themed.message}>{t.common.loading}</Text>
+    </View>
+  );
+}
+
+interface DetailsErrorViewProps {
+  message: string | null;
+  onBack: () => void;
+}
+
+/** Shown when there is no request to show: the reason, and the way back to the list. */
+export function DetailsErrorView({ message, onBack }: DetailsErrorViewProps) {
+  const palette = useResolvedColors();
+  const t = useTranslation();
+  const themed = useMemo(() => themedStyles(palette), [palette]);
+  return (
+    <View testID="details-error" style={themed.screen}>
+      <Text style={themed.message}>{message || t.common.error}</Text>
+      <Pressable
+        testID="details-error-back"
+        accessibilityRole="button"
+        accessibilityLabel={t.common.back}
+        hitSlop={8}
+        onPress={onBack}
+        style={styles.backButton}
+      >
+        <Text style={themed.backLabel}>{t.common.back}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function themedStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { ...styles.screen, backgroundColor: palette.background },
+    message: { ...styles.message, color: palette.text },
+    backLabel: { ...styles.backLabel, color: palette.tint },
+  });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  backButton: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+  backLabel: { fontSize: 16, fontWeight: '600' },
+});

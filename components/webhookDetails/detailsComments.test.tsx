@@ -1,0 +1,209 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { recordToasts } from '@/test/screens/renderScreen';
+import type { TaskComment } from '@/types/webhook';
+
+import {
+  fakeDetailsService,
+  refusal,
+  type FakeDetailsState,
+  type ReplyOverrides,
+} from './testing/fakeDetailsService';
+import {
+  BOARD_COLUMNS,
+  buildDetailsStores,
+  renderDetailsScreen,
+  requestFixture,
+  settle,
+  writesOf,
+} from './testing/detailsHarness';
+import { setRouteParams } from './testing/routerWithParams';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+const COMMENTS = 'GET /webhooks/w1/comments';
+const POST = 'POST /webhooks/w1/comments';
+
+const comment = (id: string, authorId: string, body: string): TaskComment => ({
+  id,
+  authorId,
+  createdAt: '2024-05-01T12:00:00.000Z',
+  body,
+});
+const MINE = comment('c1', 'u-anna', 'Позвонила клиенту');
+const ALSO_MINE = comment('c2', 'u-anna', 'Жду ответа');
+const BORIS_S = comment('c3', 'u-boris', 'Клиент перезвонит');
+
+let server: LoopbackServer;
+let toastRecorder: ReturnType<typeof recordToasts>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setRouteParams({ id: 'w1' });
+  toastRecorder = recordToasts();
+});
+
+afterEach(() => toastRecorder.stop());
+
+/** The screen on a request with these comments, once they have arrived. */
+async function showComments(comments: TaskComment[], overrides: ReplyOverrides = {}) {
+  const state: FakeDetailsState = {
+    request: requestFixture(),
+    board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+    comments,
+    assigneeOptions: [],
+  };
+  server.respondWith(fakeDetailsService(state, overrides));
+  const stores = buildDetailsStores();
+  runInAction(() => {
+    stores.webhooksStore.webhooks = [requestFixture()];
+  });
+  renderDetailsScreen(stores);
+  await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
+  return stores;
+}
+
+describe('the comments', () => {
+  it('lists them in order, with a delete button on the own ones only', async () => {
+    await showComments([MINE, BORIS_S, ALSO_MINE]);
+
+    const cards = screen.getAllByTestId(/^comment-c\d$/).map((card) => card.props.testID);
+    expect(cards).toEqual(['comment-c1', 'comment-c3', 'comment-c2']);
+    expect(screen.getByText('Клиент перезвонит')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-delete-c1')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-delete-c2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('comment-delete-c3')).not.toBeOnTheScreen();
+  });
+
+  it('shows none, without a word, when they cannot be loaded', async () => {
+    await showComments([MINE], { [COMMENTS]: refusal('Сервис недоступен') });
+    expect(screen.queryByTestId('comment-c1')).not.toBeOnTheScreen();
+    expect(toastRecorder.toasts).toEqual([]);
+  });
+
+  it('drops a list that arrives after a newer load started', async () => {
+    let loads = 0;
+    const stores = await showComments([], {
+      [COMMENTS]: () => {
+        loads += 1;
+        const data = loads === 1 ? [] : loads === 2 ? [BORIS_S] : [MINE];
+        return { status: 200, body: { success: true, data }, delayMs: loads === 2 ? 200 : 0 };
+      },
+    });
+
+    act(() => {
+      runInAction(() => (stores.authStore.token = 'token-two'));
+    });
+    act(() => {
+      runInAction(() => (stores.authStore.token = 'token-three'));
+    });
+    await waitFor(() => expect(screen.getByTestId('comment-c1')).toBeOnTheScreen());
+    await settle(300);
+    expect(loads).toBe(3);
+    expect(screen.queryByTestId('comment-c3')).not.toBeOnTheScreen();
+  });
+});
+
+describe('writing a comment', () => {
+  it.each([
+    ['spaces', '   \n\t '],
+    ['tags', '<b></b> <img src=x onerror=alert(1)>'],
+    ['zero-width characters', '\u200B\u200C\uFEFF'],
+    ['a mix with direction overrides', ' <i>\u200B</i>\u202E\u202D '],
+  ])('keeps Send disabled for a draft of %s', async (_name, draft) => {
+    await showComments([]);
+    expect(screen.getByTestId('comment-send')).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('comment-input'), draft);
+    expect(screen.getByTestId('comment-send')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(writesOf(server.requests)).toEqual([]);
+  });
+
+  it('sends the cleaned text, adds the comment and empties the draft', async () => {
+    await showComments([MINE], {
+      [POST]: (request) => ({
+        status: 200,
+        body: {
+          success: true,
+          data: comment('c9', 'u-anna', String((request.json as { body: string }).body)),
+        },
+        delayMs: 100,
+      }),
+    });
+    fireEvent.changeText(
+      screen.getByTestId('comment-input'),
+      '  <b>Перезвонил</b>\u200B, жду оплату \n',
+    );
+    expect(screen.getByTestId('comment-send')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(screen.getByTestId('comment-input').props.editable).toBe(false);
+    expect(screen.getByTestId('comment-send')).toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('comment-c9')).toBeOnTheScreen());
+
+    expect(writesOf(server.requests)).toEqual([[POST, { body: 'Перезвонил, жду оплату' }]]);
+    expect(screen.getByText('Перезвонил, жду оплату')).toBeOnTheScreen();
+    const cards = screen.getAllByTestId(/^comment-c\d$/).map((card) => card.props.testID);
+    expect(cards).toEqual(['comment-c1', 'comment-c9']);
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+    expect(screen.getByTestId('comment-input').props.editable).toBe(true);
+  });
+
+  it('keeps the draft when the service refuses it', async () => {
+    await showComments([], { [POST]: refusal('Комментарий слишком длинный') });
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить в пятницу');
+    fireEvent.press(screen.getByTestId('comment-send'));
+
+    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
+    expect(toastRecorder.toasts[0]).toMatchObject({
+      title: 'Ошибка',
+      message: 'Комментарий слишком длинный',
+    });
+    expect(screen.getByTestId('comment-input').props.value).toBe('Перезвонить в пятницу');
+    expect(screen.getByTestId('comment-send')).toBeEnabled();
+  });
+});
+
+describe('deleting a comment', () => {
+  it('removes it, holding only its own button while the delete is on its way', async () => {
+    await showComments([MINE, ALSO_MINE], {
+      'DELETE /webhooks/w1/comments/c1': { status: 200, body: { success: true }, delayMs: 150 },
+    });
+    fireEvent.press(screen.getByTestId('comment-delete-c1'));
+
+    expect(screen.getByTestId('comment-delete-c1')).toBeDisabled();
+    expect(screen.getByTestId('comment-delete-c2')).toBeEnabled();
+    await waitFor(() => expect(screen.queryByTestId('comment-c1')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('comment-c2')).toBeOnTheScreen();
+    expect(writesOf(server.requests)).toEqual([['DELETE /webhooks/w1/comments/c1', undefined]]);
+  });
+
+  it('keeps it and says why when the service refuses', async () => {
+    await showComments([MINE], {
+      'DELETE /webhooks/w1/comments/c1': refusal('Комментарий уже удалён'),
+    });
+    fireEvent.press(screen.getByTestId('comment-delete-c1'));
+
+    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
+    expect(toastRecorder.toasts[0]?.message).toBe('Комментарий уже удалён');
+    expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-delete-c1')).toBeEnabled();
+  });
+});

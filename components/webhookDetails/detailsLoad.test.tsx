@@ -1,0 +1,266 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Share } from 'react-native';
+
+import { rootStore } from '@/stores';
+import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { recordToasts } from '@/test/screens/renderScreen';
+import { ru } from '@/translations/ru';
+
+import { RequestLoadModel } from './RequestLoadModel';
+import { fakeDetailsService, refusal, type FakeDetailsState } from './testing/fakeDetailsService';
+import {
+  BOARD_COLUMNS,
+  buildDetailsStores,
+  countOf,
+  renderDetailsScreen,
+  requestFixture,
+  settle,
+} from './testing/detailsHarness';
+import { resetRouterRecorder, router, setRouteParams } from './testing/routerWithParams';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+let server: LoopbackServer;
+let toastRecorder: ReturnType<typeof recordToasts>;
+
+function serviceState(fields: Parameters<typeof requestFixture>[0] = {}): FakeDetailsState {
+  return {
+    request: requestFixture(fields),
+    board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+    comments: [],
+    assigneeOptions: [],
+  };
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  resetRouterRecorder();
+  setRouteParams({ id: 'w1' });
+  toastRecorder = recordToasts();
+});
+
+afterEach(async () => {
+  toastRecorder.stop();
+  await act(() => rootStore.languageStore.setLanguage('ru'));
+});
+
+describe('loading the request', () => {
+  it("shows the list's copy at once, then the service's own", async () => {
+    server.respondWith(fakeDetailsService(serviceState({ description: 'С сервиса' })));
+    const stores = buildDetailsStores();
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ description: 'Из списка' })];
+    });
+    renderDetailsScreen(stores);
+
+    expect(screen.queryByTestId('details-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('Из списка')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('С сервиса')).toBeOnTheScreen());
+    expect(screen.getByText(`${ru.webhook.taskNumber}:`)).toBeOnTheScreen();
+    expect(screen.getByText('42')).toBeOnTheScreen();
+    expect(screen.getByText('shop.example')).toBeOnTheScreen();
+  });
+
+  it("keeps the list's copy without a word when the fetch fails", async () => {
+    server.respondWith(
+      fakeDetailsService(serviceState(), { 'GET /webhooks/w1': refusal('Сервис недоступен') }),
+    );
+    const stores = buildDetailsStores();
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ description: 'Из списка' })];
+    });
+    renderDetailsScreen(stores);
+
+    await waitFor(() => expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(1));
+    await settle();
+    expect(screen.getByText('Из списка')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-error')).not.toBeOnTheScreen();
+    expect(toastRecorder.toasts).toEqual([]);
+  });
+
+  it('loads a request the list does not hold, taking the first of several ids', async () => {
+    setRouteParams({ id: ['w1', 'w2'] });
+    server.respondWith(fakeDetailsService(serviceState({ isReaded: false })));
+    renderDetailsScreen(buildDetailsStores());
+
+    expect(screen.getByTestId('details-loading')).toHaveTextContent(ru.common.loading);
+    await waitFor(() => expect(screen.getByTestId('details-status')).toBeOnTheScreen());
+    // Opened from a notification: the service is told it was read although the list lacks it.
+    expect(countOf(server.requests, 'PATCH /webhooks/w1/mark-as-read')).toBe(1);
+    expect(server.requests.some((request) => request.path.includes('w2'))).toBe(false);
+  });
+
+  it("shows the failure's message when there is no copy to fall back on, and leads back", async () => {
+    server.respondWith(
+      fakeDetailsService(serviceState(), { 'GET /webhooks/w1': refusal('Заявка не найдена') }),
+    );
+    renderDetailsScreen(buildDetailsStores());
+
+    await waitFor(() =>
+      expect(screen.getByTestId('details-error')).toHaveTextContent('Заявка не найдена', {
+        exact: false,
+      }),
+    );
+    expect(toastRecorder.toasts).toEqual([]);
+    fireEvent.press(screen.getByTestId('details-error-back'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('shows "Error" without a request id and sends nothing', async () => {
+    setRouteParams({});
+    server.respondWith(fakeDetailsService(serviceState()));
+    renderDetailsScreen(buildDetailsStores());
+
+    expect(screen.getByTestId('details-error')).toHaveTextContent(
+      `${ru.common.error}${ru.common.back}`,
+    );
+    await settle();
+    expect(server.requests.filter((request) => request.path.startsWith('/webhooks'))).toEqual([]);
+  });
+
+  it('waits for the stored sign-in, then loads with its token', async () => {
+    server.respondWith(fakeDetailsService(serviceState()));
+    const stores = buildDetailsStores({ token: null, isLoading: true });
+    renderDetailsScreen(stores);
+
+    expect(screen.getByTestId('details-loading')).toBeOnTheScreen();
+    await settle();
+    expect(server.requests).toEqual([]);
+
+    act(() => {
+      runInAction(() => Object.assign(stores.authStore, { token: 'token-anna', isLoading: false }));
+    });
+    await waitFor(() => expect(screen.getByTestId('details-status')).toBeOnTheScreen());
+    const fetched = server.requests.find((request) => request.path === '/webhooks/w1');
+    expect(fetched?.headers.authorization).toBe('Bearer token-anna');
+  });
+});
+
+describe('marking the request read', () => {
+  it('marks it once per visit, however often a failing mark changes the list', async () => {
+    server.respondWith(
+      fakeDetailsService(serviceState({ isReaded: false }), {
+        'PATCH /webhooks/w1/mark-as-read': { status: 500, body: '' },
+      }),
+    );
+    const stores = buildDetailsStores();
+    const other = requestFixture({ id: 'w2', createdAt: '2024-04-01T00:00:00.000Z' });
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ isReaded: false })];
+    });
+    const view = renderDetailsScreen(stores);
+
+    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
+    await settle();
+    // Three more changes of the list, each of which starts a new load.
+    for (const stage of ['new', 'closed', 'work']) {
+      act(() => stores.webhooksStore.patchWebhookBoardState('w1', { stage }));
+      await settle();
+    }
+    act(() => {
+      runInAction(() => stores.webhooksStore.webhooks.push(other));
+    });
+    await settle();
+
+    expect(countOf(server.requests, 'PATCH /webhooks/w1/mark-as-read')).toBe(1);
+    expect(toastRecorder.toasts.map((toast) => toast.title)).toEqual(['Ошибка отметки прочтения']);
+    expect(countOf(server.requests, 'GET /webhooks/w1')).toBeGreaterThanOrEqual(5);
+    expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(false);
+
+    // The next visit tries again.
+    view.unmount();
+    renderDetailsScreen(stores);
+    await waitFor(() =>
+      expect(countOf(server.requests, 'PATCH /webhooks/w1/mark-as-read')).toBe(2),
+    );
+  });
+});
+
+describe('replies that come too late', () => {
+  it('drops the reply of a load that a newer one replaced', async () => {
+    let fetches = 0;
+    server.respondWith(
+      fakeDetailsService(serviceState(), {
+        'GET /webhooks/w1': () => {
+          fetches += 1;
+          const description = fetches === 1 ? 'Старый ответ' : 'Новый ответ';
+          return {
+            status: 200,
+            body: { success: true, data: requestFixture({ description }) },
+            delayMs: fetches === 1 ? 300 : 0,
+          };
+        },
+      }),
+    );
+    renderDetailsScreen(buildDetailsStores());
+    await waitFor(() => expect(fetches).toBe(1));
+
+    // A change of language starts a new load as well.
+    await act(() => rootStore.languageStore.setLanguage('en'));
+    await waitFor(() => expect(screen.getByText('Новый ответ')).toBeOnTheScreen());
+    await settle(400);
+    expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
+    expect(screen.queryByText('Старый ответ')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a success', { status: 200, body: { success: true, data: requestFixture() } }],
+    ['a failure', refusal('Сервис недоступен')],
+  ])('drops %s that arrives after the screen closed', async (_name, reply) => {
+    server.respondWith(() => ({ ...reply, delayMs: 50 }));
+    const stores = buildDetailsStores();
+    const load = new RequestLoadModel(stores.webhooksStore);
+
+    const closeScreen = load.load('w1', 'token-anna', []);
+    closeScreen();
+    await settle(150);
+
+    expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(1);
+    expect(load.request).toBeNull();
+    expect(load.loadError).toBeNull();
+  });
+});
+
+describe('the header', () => {
+  const share = jest.spyOn(Share, 'share');
+
+  beforeEach(() => share.mockReset().mockResolvedValue({ action: 'sharedAction' }));
+
+  it('shares the description and goes back', async () => {
+    server.respondWith(fakeDetailsService(serviceState()));
+    renderDetailsScreen(buildDetailsStores());
+    await waitFor(() => expect(screen.getByTestId('details-share')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId('details-share'));
+    expect(share).toHaveBeenCalledWith({ message: 'Перезвоните: +7 (999) 123-45-67' });
+    fireEvent.press(screen.getByTestId('details-back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no sharing without a description, and leads to the list when nothing is behind', async () => {
+    server.respondWith(fakeDetailsService(serviceState({ description: '' })));
+    router.canGoBack.mockReturnValue(false);
+    renderDetailsScreen(buildDetailsStores());
+    await waitFor(() => expect(screen.getByTestId('details-status')).toBeOnTheScreen());
+
+    expect(screen.queryByTestId('details-share')).not.toBeOnTheScreen();
+    expect(screen.queryByText(ru.webhook.description)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('details-back'));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});

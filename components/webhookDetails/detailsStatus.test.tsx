@@ -1,0 +1,311 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Modal } from 'react-native';
+
+import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { recordToasts } from '@/test/screens/renderScreen';
+import { ru } from '@/translations/ru';
+import type { Webhook } from '@/types/webhook';
+
+import {
+  fakeDetailsService,
+  refusal,
+  type FakeDetailsState,
+  type ReplyOverrides,
+} from './testing/fakeDetailsService';
+import {
+  BOARD_COLUMNS,
+  buildDetailsStores,
+  openStatusMenu,
+  renderDetailsScreen,
+  requestFixture,
+  settle,
+  writesOf,
+} from './testing/detailsHarness';
+import { setRouteParams } from './testing/routerWithParams';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+let server: LoopbackServer;
+let toastRecorder: ReturnType<typeof recordToasts>;
+
+const STAGE = 'PATCH /webhooks/w1/stage';
+const ARCHIVE = 'PATCH /webhooks/w1/mark-as-archived';
+const UNARCHIVE = 'PATCH /webhooks/w1/mark-as-unarchived';
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setRouteParams({ id: 'w1' });
+  toastRecorder = recordToasts();
+});
+
+afterEach(() => toastRecorder.stop());
+
+/** The screen on a request that the list holds too, against a service that plays along. */
+async function showRequest(
+  fields: Partial<Webhook>,
+  hideDoneTasks = false,
+  overrides: ReplyOverrides = {},
+) {
+  const state: FakeDetailsState = {
+    request: requestFixture(fields),
+    board: { columns: BOARD_COLUMNS, hideDoneTasks },
+    comments: [],
+    assigneeOptions: [],
+  };
+  server.respondWith(fakeDetailsService(state, overrides));
+  const stores = buildDetailsStores();
+  runInAction(() => {
+    stores.webhooksStore.webhooks = [requestFixture(fields)];
+  });
+  renderDetailsScreen(stores);
+  await openStatusMenu();
+  return stores;
+}
+
+async function choose(option: string) {
+  fireEvent.press(screen.getByTestId(`status-option-${option}`));
+  await waitFor(() =>
+    expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
+  );
+  // The list has changed, so the screen fetches the request again.
+  await settle();
+}
+
+interface StatusCase {
+  request: Partial<Webhook>;
+  hideDoneTasks?: boolean;
+  choice: string;
+  overrides?: ReplyOverrides;
+  writes: [string, unknown][];
+  shown: string;
+  listStage: string | null;
+  listArchived: boolean;
+  /** Failed changes leave the menu open for another try, with a toast. */
+  failure?: string;
+}
+
+const CASES: [string, StatusCase][] = [
+  [
+    'archiving keeps the stage',
+    {
+      request: { stage: 'work' },
+      choice: 'archived',
+      writes: [[ARCHIVE, {}]],
+      shown: ru.webhook.inArchive,
+      listStage: 'work',
+      listArchived: true,
+    },
+  ],
+  [
+    'archiving a request without a stage gives the list the first column',
+    {
+      request: { stage: null },
+      choice: 'archived',
+      writes: [[ARCHIVE, {}]],
+      shown: ru.webhook.inArchive,
+      listStage: 'new',
+      listArchived: true,
+    },
+  ],
+  [
+    'an archived request chosen into its own column is unarchived',
+    {
+      request: { stage: 'work', isArchived: true },
+      choice: 'work',
+      writes: [
+        [STAGE, { stage: 'work' }],
+        [UNARCHIVE, {}],
+      ],
+      shown: 'В работе',
+      listStage: 'work',
+      listArchived: false,
+    },
+  ],
+  [
+    'with hide-done on, the last column archives as well',
+    {
+      request: { stage: 'work' },
+      hideDoneTasks: true,
+      choice: 'closed',
+      writes: [
+        [STAGE, { stage: 'closed' }],
+        [ARCHIVE, {}],
+      ],
+      shown: ru.webhook.inArchive,
+      listStage: 'closed',
+      listArchived: true,
+    },
+  ],
+  [
+    'with hide-done on, another column only moves',
+    {
+      request: { stage: 'work' },
+      hideDoneTasks: true,
+      choice: 'new',
+      writes: [[STAGE, { stage: 'new' }]],
+      shown: 'Новые',
+      listStage: 'new',
+      listArchived: false,
+    },
+  ],
+  [
+    'with hide-done off, the last column only moves',
+    {
+      request: { stage: 'work' },
+      choice: 'closed',
+      writes: [[STAGE, { stage: 'closed' }]],
+      shown: 'Закрыто',
+      listStage: 'closed',
+      listArchived: false,
+    },
+  ],
+  [
+    'a refused stage changes nothing',
+    {
+      request: { stage: 'work' },
+      choice: 'closed',
+      overrides: { [STAGE]: refusal('Колонка недоступна') },
+      writes: [[STAGE, { stage: 'closed' }]],
+      shown: 'В работе',
+      listStage: 'work',
+      listArchived: false,
+      failure: 'Колонка недоступна',
+    },
+  ],
+  [
+    'a refused archive after a saved stage shows the new column, not archived',
+    {
+      request: { stage: 'work' },
+      hideDoneTasks: true,
+      choice: 'closed',
+      overrides: { [ARCHIVE]: refusal('Архив недоступен') },
+      writes: [
+        [STAGE, { stage: 'closed' }],
+        [ARCHIVE, {}],
+      ],
+      shown: 'Закрыто',
+      listStage: 'closed',
+      listArchived: false,
+      failure: 'Архив недоступен',
+    },
+  ],
+  [
+    'a refused unarchive after a saved stage shows the new column, still archived',
+    {
+      request: { stage: 'work', isArchived: true },
+      choice: 'new',
+      overrides: { [UNARCHIVE]: refusal('Архив недоступен') },
+      writes: [
+        [STAGE, { stage: 'new' }],
+        [UNARCHIVE, {}],
+      ],
+      shown: ru.webhook.inArchive,
+      listStage: 'new',
+      listArchived: true,
+      failure: 'Архив недоступен',
+    },
+  ],
+];
+
+describe('changing the board status', () => {
+  it.each(CASES)('%s', async (_name, example) => {
+    const stores = await showRequest(example.request, example.hideDoneTasks, example.overrides);
+    await choose(example.choice);
+
+    expect(writesOf(server.requests)).toEqual(example.writes);
+    expect(screen.getByTestId('details-status')).toHaveTextContent(example.shown);
+    const listCopy = stores.webhooksStore.webhooks[0];
+    expect(listCopy?.stage ?? null).toBe(example.listStage);
+    expect(listCopy?.isArchived === true).toBe(example.listArchived);
+    const isArchivedNow = example.shown === ru.webhook.inArchive;
+    if (isArchivedNow) expect(screen.getByTestId('details-change-assignee')).toBeDisabled();
+    else expect(screen.getByTestId('details-change-assignee')).toBeEnabled();
+
+    if (example.failure) {
+      expect(toastRecorder.toasts.map(({ title, message }) => [title, message])).toEqual([
+        ['Ошибка', example.failure],
+      ]);
+      expect(screen.getByTestId('status-cancel')).toBeOnTheScreen();
+    } else {
+      expect(toastRecorder.toasts).toEqual([]);
+      expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen();
+    }
+  });
+
+  it('offers every column in board order and the archive, the present one checked and held', async () => {
+    await showRequest({ stage: 'work' });
+
+    const rows = screen.getAllByTestId(/^status-option-/).map((row) => row.props.testID);
+    expect(rows).toEqual([
+      'status-option-new',
+      'status-option-work',
+      'status-option-closed',
+      'status-option-archived',
+    ]);
+    expect(screen.getByTestId('status-option-work')).toBeDisabled();
+    expect(screen.getByTestId('status-option-archived')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('status-option-work'));
+    await settle();
+    expect(writesOf(server.requests)).toEqual([]);
+  });
+
+  it('holds an archived request in the archive row, and every column open to it', async () => {
+    await showRequest({ stage: 'work', isArchived: true });
+    expect(screen.getByTestId('status-option-archived')).toBeDisabled();
+    expect(screen.getByTestId('status-option-work')).toBeEnabled();
+    // Under the status and under the assignee alike.
+    expect(screen.getAllByText(ru.webhook.archivedOnBoard)).toHaveLength(2);
+  });
+});
+
+function systemBack() {
+  const openSheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+  act(() => openSheet?.props.onRequestClose());
+}
+
+describe('the status menu', () => {
+  it.each([
+    ['cancel', () => fireEvent.press(screen.getByTestId('status-cancel'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('status-backdrop'))],
+    ['the system back action', systemBack],
+  ])('closes by %s without sending anything', async (_name, close) => {
+    await showRequest({ stage: 'work' });
+    close();
+    expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen();
+    await settle();
+    expect(writesOf(server.requests)).toEqual([]);
+  });
+
+  it('stays open and holds its rows while a change is being saved', async () => {
+    await showRequest({ stage: 'work' }, false, {
+      [STAGE]: { status: 200, body: { success: true }, delayMs: 200 },
+    });
+    fireEvent.press(screen.getByTestId('status-option-new'));
+
+    expect(screen.getByText(ru.webhook.updatingBoardStatus)).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-change-status')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('status-option-closed')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('status-option-closed'));
+    fireEvent.press(screen.getByTestId('status-backdrop'));
+    fireEvent.press(screen.getByTestId('status-cancel'));
+    systemBack();
+    expect(screen.getByTestId('status-cancel')).toBeOnTheScreen();
+
+    await waitFor(() => expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen());
+    expect(writesOf(server.requests)).toEqual([[STAGE, { stage: 'new' }]]);
+  });
+});

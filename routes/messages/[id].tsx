@@ -1,0 +1,76 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+
+import { AssigneeMenuSheet } from '@/components/webhookDetails/AssigneeMenuSheet';
+import { DetailsContent } from '@/components/webhookDetails/DetailsContent';
+import { DetailsHeader } from '@/components/webhookDetails/DetailsHeader';
+import {
+  DetailsErrorView,
+  DetailsLoadingView,
+} from '@/components/webhookDetails/DetailsStatusViews';
+import { StatusMenuSheet } from '@/components/webhookDetails/StatusMenuSheet';
+import { useWebhookDetails } from '@/components/webhookDetails/useWebhookDetails';
+import { useAuthStore } from '@/stores';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+
+const firstValue = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value[0] : value;
+
+/** One request and the work on it as a task: status, assignee and comments. */
+function WebhookDetailsScreen() {
+  const params = useLocalSearchParams();
+  const id = firstValue(params.id);
+  const router = useRouter();
+  const palette = useResolvedColors();
+  const isReadingSession = useAuthStore().isLoading;
+  const details = useWebhookDetails(id);
+  const { request, requestLoad, board, assigneeOptions } = details;
+  const screenStyle = useMemo(() => ({ flex: 1, backgroundColor: palette.background }), [palette]);
+
+  // Opened from a notification or a link there may be nothing behind this screen.
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
+  const backToList = useCallback(() => router.replace('/(tabs)'), [router]);
+
+  if (!request) {
+    return requestLoad.isLoading || isReadingSession ? (
+      <DetailsLoadingView />
+    ) : (
+      <DetailsErrorView message={requestLoad.loadError} onBack={backToList} />
+    );
+  }
+
+  return (
+    <View style={screenStyle}>
+      <DetailsHeader
+        shareText={typeof request.description === 'string' ? request.description : ''}
+        onBack={goBack}
+      />
+      <DetailsContent details={details} request={request} />
+      <StatusMenuSheet
+        visible={details.isStatusMenuOpen}
+        request={request}
+        sortedColumns={board.sortedColumns}
+        isSaving={details.statusChanger.isSaving}
+        onChoose={details.chooseStatus}
+        onClose={details.closeStatusMenu}
+      />
+      <AssigneeMenuSheet
+        visible={details.isAssigneeMenuOpen}
+        request={request}
+        options={assigneeOptions.options}
+        isLoading={assigneeOptions.isLoading}
+        hasLoadFailed={assigneeOptions.hasLoadFailed}
+        isSaving={details.assigneeChanger.isSaving}
+        onChoose={details.chooseAssignee}
+        onClose={details.closeAssigneeMenu}
+      />
+    </View>
+  );
+}
+
+export default observer(WebhookDetailsScreen);
