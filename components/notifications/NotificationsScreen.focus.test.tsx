@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { observable } from 'mobx';
+import { Text } from 'react-native';
+
+import NotificationsScreen from '@/routes/(tabs)/notifications';
+import { NotificationInboxStore, RootStoreContext } from '@/stores';
+import {
+  okReply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import type { InboxNotification } from '@/types/inbox';
+
+import { storesWithInbox } from './renderInboxScreen.test-utils';
+
+// Published untranspiled and outside jest's transform list; the app never uses it.
+jest.mock('standard-navigation', () => ({}));
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+const reminder: InboxNotification = {
+  id: 'n1',
+  eventType: 'stale_lead_todo_reminder',
+  metadata: { siteName: 'Shop', webhookId: 'w-7', taskNumber: 12 },
+  createdAt: '2024-05-15T12:00:00.000Z',
+};
+const invitation: InboxNotification = {
+  id: 'n2',
+  eventType: 'workspace_invitation_accepted',
+  metadata: { ownerName: 'Boris' },
+  createdAt: '2024-05-15T12:30:00.000Z',
+};
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+function RequestStandIn() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text testID="request-screen">{id}</Text>;
+}
+
+function renderApp(inbox: NotificationInboxStore) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <RootStoreContext.Provider value={storesWithInbox(inbox)}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </RootStoreContext.Provider>
+      ),
+      index: () => <Text>messages</Text>,
+      // The screen is a memo object, which the route map takes for a module.
+      notifications: { default: NotificationsScreen },
+      'messages/[id]': RequestStandIn,
+    },
+    { initialUrl: '/notifications' },
+  );
+}
+
+const inboxLoads = () =>
+  server.requests.filter(
+    (request) => request.method === 'GET' && request.path === '/notifications',
+  );
+
+it('reloads on every visit, keeping the events it holds on screen until the reply lands', async () => {
+  const inbox = new NotificationInboxStore(observable({ token: 'token-anna', user: null }));
+  server.respondWith(() => okReply([reminder]));
+  const app = renderApp(inbox);
+  await waitFor(() => expect(screen.getByTestId('notification-n1')).toBeOnTheScreen());
+  expect(inboxLoads()).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('notification-link-n1'));
+  await waitFor(() => expect(app).toHavePathname('/messages/w-7'));
+  expect(screen.getByTestId('request-screen')).toHaveTextContent('w-7');
+
+  let release: (reply: ScriptedReply) => void = () => {};
+  server.respondWith((request) =>
+    request.method === 'GET'
+      ? new Promise<ScriptedReply>((resolve) => (release = resolve))
+      : okReply(),
+  );
+  act(() => router.back());
+  await waitFor(() => expect(inboxLoads()).toHaveLength(2));
+  expect(app).toHavePathname('/notifications');
+  expect(screen.getByTestId('notification-n1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('notifications-loading')).toBeNull();
+
+  await act(async () => release(okReply([invitation, reminder])));
+  await waitFor(() => expect(screen.getByTestId('notification-n2')).toBeOnTheScreen());
+  // The read mark given on the device survives a reload that does not carry it yet.
+  expect(inbox.isRead('n1')).toBe(true);
+});
