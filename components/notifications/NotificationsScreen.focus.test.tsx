@@ -19,8 +19,6 @@ import type { InboxNotification } from '@/types/inbox';
 
 import { storesWithInbox } from './renderInboxScreen.test-utils';
 
-// Published untranspiled and outside jest's transform list; the app never uses it.
-jest.mock('standard-navigation', () => ({}));
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 

@@ -1,0 +1,36 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ColorValue } from 'react-native';
+
+import { useTranslation } from '@/translations/useTranslation';
+
+interface TabIconProps {
+  color: ColorValue;
+  size: number;
+}
+
+const MessagesTabIcon = ({ color, size }: TabIconProps) => (
+  <Ionicons name="mail" size={size} color={color} />
+);
+
+const ProfileTabIcon = ({ color, size }: TabIconProps) => (
+  <Ionicons name="person" size={size} color={color} />
+);
+
+/** The main screens; people move between them through the messages header, not a tab bar. */
+export default function TabsLayout() {
+  const t = useTranslation();
+  return (
+    <Tabs screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}>
+      <Tabs.Screen
+        name="index"
+        options={{ title: t.navigation.messages, tabBarIcon: MessagesTabIcon }}
+      />
+      <Tabs.Screen
+        name="explore"
+        options={{ title: t.navigation.profile, tabBarIcon: ProfileTabIcon }}
+      />
+      <Tabs.Screen name="notifications" options={{ href: null }} />
+    </Tabs>
+  );
+}
