@@ -141,6 +141,9 @@ export const en: TranslationDictionary = {
     swimlaneUnassigned: 'Unassigned',
     settingsIdRequired: 'ID is required',
     settingsIdDuplicate: 'This ID is already used by another column',
+    reload: 'Reload the board',
+    settingsMoveUp: 'Move column up',
+    settingsMoveDown: 'Move column down',
   },
   webhook: {
     details: 'Request Details',

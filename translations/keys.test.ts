@@ -57,7 +57,7 @@ describe('dictionary keys', () => {
     ['auth', 56],
     ['messages', 18],
     ['notifications', 13],
-    ['taskBoard', 22],
+    ['taskBoard', 25],
     ['webhook', 29],
     ['profile', 17],
     ['language', 2],

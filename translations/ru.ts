@@ -138,6 +138,9 @@ export const ru = {
     swimlaneUnassigned: 'Без ответственного',
     settingsIdRequired: 'Укажите ID',
     settingsIdDuplicate: 'Этот ID уже занят другой колонкой',
+    reload: 'Обновить доску',
+    settingsMoveUp: 'Переместить колонку выше',
+    settingsMoveDown: 'Переместить колонку ниже',
   },
   webhook: {
     details: 'Детали заявки',

@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import type { TaskBoardColumn, TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
+
+import { BoardRow, type BoardRowTexts } from './BoardRow';
+import { paletteStyles } from './paletteStyles';
+
+interface LaneSectionProps {
+  lane: TaskBoardSwimlane;
+  isCollapsed: boolean;
+  onToggle: (swimlaneKey: string) => void;
+  columns: readonly TaskBoardColumn[];
+  columnIds: readonly string[];
+  columnWidth: number;
+  boardHeight: number;
+  texts: BoardRowTexts;
+  onOpenTask: (task: TaskBoardTask) => void;
+  onMoveTask: (task: TaskBoardTask) => void;
+}
+
+/** One assignee's tasks: a header that folds the lane, and the lane's own row of columns. */
+export const LaneSection = memo(function LaneSection({
+  lane,
+  isCollapsed,
+  onToggle,
+  columns,
+  columnIds,
+  columnWidth,
+  boardHeight,
+  texts,
+  onOpenTask,
+  onMoveTask,
+}: LaneSectionProps) {
+  const palette = useResolvedColors();
+  const themed = laneColors(palette);
+  const toggle = useCallback(() => onToggle(lane.swimlaneKey), [onToggle, lane.swimlaneKey]);
+  return (
+    <View style={[styles.lane, themed.lane]}>
+      <Pressable
+        testID={`lane-${lane.swimlaneKey}`}
+        accessibilityRole="button"
+        accessibilityLabel={lane.title}
+        accessibilityState={{ expanded: !isCollapsed }}
+        onPress={toggle}
+        style={styles.header}
+      >
+        <Ionicons
+          name={isCollapsed ? 'chevron-down' : 'chevron-up'}
+          size={18}
+          color={palette.icon}
+        />
+        <View style={[styles.badge, themed.badge]}>
+          <Text style={[styles.badgeText, themed.badgeText]}>{lane.total}</Text>
+        </View>
+        <Text numberOfLines={1} style={[styles.title, themed.title]}>
+          {lane.title}
+        </Text>
+      </Pressable>
+      {isCollapsed ? null : (
+        <BoardRow
+          tasks={lane.tasks}
+          columns={columns}
+          columnIds={columnIds}
+          columnWidth={columnWidth}
+          laneKey={lane.swimlaneKey}
+          height={boardHeight}
+          texts={texts}
+          onOpenTask={onOpenTask}
+          onMoveTask={onMoveTask}
+        />
+      )}
+    </View>
+  );
+});
+
+const laneColors = paletteStyles((palette: Palette) =>
+  StyleSheet.create({
+    lane: { borderBottomColor: palette.divider },
+    badge: { backgroundColor: palette.tintMuted },
+    badgeText: { color: palette.tint },
+    title: { color: palette.text },
+  }),
+);
+
+const styles = StyleSheet.create({
+  lane: { borderBottomWidth: StyleSheet.hairlineWidth },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
+  badge: { minWidth: 26, borderRadius: 13, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,247 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import TaskBoardSettingsScreen from '@/routes/tasks-board-settings';
+import { okReply } from '@/test/helpers/loopbackServer';
+import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
+import { recordToasts, renderScreen } from '@/test/screens/renderScreen';
+import { ru } from '@/translations/ru';
+import type { TaskBoardColumn } from '@/types/taskBoard';
+
+import {
+  heldReply,
+  refusal,
+  signInWithFreshBoard,
+  signOut,
+  startBoardService,
+  type BoardService,
+} from './boardTestService.test-utils';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+const column = (id: string, order: number, extra: Partial<TaskBoardColumn> = {}) => ({
+  id,
+  title: `Колонка ${id}`,
+  color: '#fff3e0',
+  order,
+  ...extra,
+});
+
+// Sent out of order: the screen lists the columns by their `order`.
+const BOARD = [
+  column('done', 3, { wipLimit: 5 }),
+  column('todo', 0),
+  column('on_pause', 2),
+  column('in_progress', 1),
+];
+
+let service: BoardService;
+let toastRecorder: ReturnType<typeof recordToasts>;
+
+beforeAll(async () => {
+  service = await startBoardService();
+});
+
+afterAll(() => service.server.close());
+
+beforeEach(async () => {
+  resetRouterRecorder();
+  await signInWithFreshBoard();
+  service.reset();
+  service.serveBoard(BOARD, false);
+  toastRecorder = recordToasts();
+});
+
+afterEach(() => {
+  toastRecorder.stop();
+  signOut();
+});
+
+const field = (index: number, part: string) =>
+  screen.getByTestId(`settings-column-${index}-${part}`);
+const shownIds = () =>
+  screen.queryAllByTestId(/^settings-column-\d+-id$/).map((input) => input.props.value);
+const removablePositions = () =>
+  screen
+    .queryAllByTestId(/^settings-column-\d+-remove$/)
+    .map((button) => Number(/\d+/.exec(button.props.testID)?.[0]));
+
+async function openSettings() {
+  const view = renderScreen(<TaskBoardSettingsScreen />);
+  await waitFor(() => expect(screen.queryByTestId('settings-loading')).not.toBeOnTheScreen());
+  return view;
+}
+
+describe('board settings loading', () => {
+  it('lists the columns by order, with only the inner non-fixed ones removable', async () => {
+    await openSettings();
+
+    expect(service.calls()).toEqual(['GET /task-board']);
+    expect(shownIds()).toEqual(['todo', 'in_progress', 'on_pause', 'done']);
+    expect(removablePositions()).toEqual([1, 2]);
+    expect(field(0, 'id')).toBeDisabled();
+    expect(field(3, 'id')).toBeDisabled();
+    expect(field(1, 'id')).not.toBeDisabled();
+    expect(field(0, 'up')).toBeDisabled();
+    expect(field(3, 'down')).toBeDisabled();
+    expect(screen.getByTestId('settings-hide-done')).toHaveProp('value', false);
+  });
+
+  it('closes with a toast when the load fails, without showing any columns', async () => {
+    service.routes['GET /task-board'] = () => refusal('Доска недоступна');
+    await openSettings();
+
+    expect(toastRecorder.toasts).toMatchObject([
+      { type: 'error', title: ru.taskBoard.settingsLoadError, message: 'Доска недоступна' },
+    ]);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(shownIds()).toEqual([]);
+  });
+
+  it('sends nothing without a session and keeps the save disabled', async () => {
+    signOut();
+    await openSettings();
+
+    expect(service.calls()).toEqual([]);
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByTestId('settings-save')).toBeDisabled();
+  });
+});
+
+describe('board settings editing', () => {
+  it('keeps "done" locked when it moves up, and locks the column that becomes last', async () => {
+    await openSettings();
+    fireEvent.press(field(3, 'up'));
+
+    expect(shownIds()).toEqual(['todo', 'in_progress', 'done', 'on_pause']);
+    expect(removablePositions()).toEqual([1]);
+    expect(field(2, 'id')).toBeDisabled();
+    expect(field(3, 'id')).toBeDisabled();
+  });
+
+  it.each([
+    ['an empty id', ' ', ru.taskBoard.settingsIdRequired, [1]],
+    ['an id used twice', 'on_pause', ru.taskBoard.settingsIdDuplicate, [1, 2]],
+  ])('refuses to save %s and says why', async (_case, id, reason, flagged) => {
+    await openSettings();
+    fireEvent.changeText(field(1, 'id'), id);
+
+    const problems = screen.queryAllByTestId(/^settings-column-\d+-id-problem$/);
+    expect(problems.map((problem) => problem.props.testID)).toEqual(
+      flagged.map((index) => `settings-column-${index}-id-problem`),
+    );
+    for (const problem of problems) expect(problem).toHaveTextContent(reason);
+    expect(screen.getByTestId('settings-save')).toBeDisabled();
+
+    fireEvent.changeText(field(1, 'id'), 'review');
+    expect(screen.queryByTestId('settings-column-1-id-problem')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('settings-save')).not.toBeDisabled();
+  });
+
+  it('leaves an inner column that repeats "done" editable and removable', async () => {
+    await openSettings();
+    fireEvent.changeText(field(1, 'id'), 'done');
+
+    expect(field(1, 'id')).not.toBeDisabled();
+    expect(removablePositions()).toEqual([1, 2]);
+    fireEvent.press(field(1, 'remove'));
+    expect(shownIds()).toEqual(['todo', 'on_pause', 'done']);
+    expect(screen.getByTestId('settings-save')).not.toBeDisabled();
+  });
+
+  it('locks an inner column given a fixed id that no other column has', async () => {
+    service.serveBoard([column('todo', 0), column('review', 1), column('closed', 2)]);
+    await openSettings();
+    fireEvent.changeText(field(1, 'id'), 'done');
+
+    expect(field(1, 'id')).toBeDisabled();
+    expect(removablePositions()).toEqual([]);
+  });
+
+  it('appends a new last column with a time-stamped id, unlocking the former last one', async () => {
+    service.serveBoard([column('todo', 0), column('done', 1), column('review', 2)]);
+    await openSettings();
+    expect(removablePositions()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('settings-add-column'));
+
+    expect(field(3, 'id').props.value).toMatch(/^col_\d{13}$/);
+    expect(field(3, 'title')).toHaveDisplayValue(ru.taskBoard.settingsNewColumnTitle);
+    expect(field(3, 'color')).toHaveDisplayValue('#e3f2fd');
+    expect(field(3, 'down')).toBeDisabled();
+    expect(removablePositions()).toEqual([2]);
+  });
+
+  it('sets a colour from the palette, and leaves it on cancel or a tap beside the sheet', async () => {
+    await openSettings();
+    fireEvent.press(field(1, 'swatch'));
+    fireEvent.press(screen.getByTestId('palette-color-5'));
+
+    expect(screen.queryByTestId('palette-cancel')).not.toBeOnTheScreen();
+    expect(field(1, 'color')).toHaveDisplayValue('#f3e5f5');
+    expect(field(1, 'swatch')).toHaveStyle({ backgroundColor: '#f3e5f5' });
+
+    for (const closer of ['palette-cancel', 'palette-backdrop']) {
+      fireEvent.press(field(1, 'swatch'));
+      fireEvent.press(screen.getByTestId(closer));
+      expect(screen.queryByTestId('palette-cancel')).not.toBeOnTheScreen();
+      expect(field(1, 'color')).toHaveDisplayValue('#f3e5f5');
+    }
+
+    fireEvent.changeText(field(1, 'color'), '');
+    expect(field(1, 'swatch')).toHaveStyle({ backgroundColor: '#e3f2fd' });
+  });
+});
+
+describe('board settings saving', () => {
+  it('saves the edited board, reloads the tasks and goes back once they are in', async () => {
+    await openSettings();
+    fireEvent(screen.getByTestId('settings-hide-done'), 'valueChange', true);
+    fireEvent.press(field(2, 'up'));
+    fireEvent.changeText(field(1, 'color'), '');
+    const savedColumns = [
+      { ...column('todo', 0) },
+      { ...column('on_pause', 1), color: '' },
+      { ...column('in_progress', 2) },
+      { ...column('done', 3, { wipLimit: 5 }) },
+    ];
+    service.routes['PUT /task-board'] = () =>
+      okReply({ columns: savedColumns, hideDoneTasks: true });
+    const tasksReply = heldReply();
+    service.routes['GET /webhooks/tasks'] = tasksReply.route;
+
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(() => tasksReply.arrived);
+
+    const put = service.server.requests.find((sent) => sent.method === 'PUT');
+    expect(put?.json).toEqual({ columns: savedColumns, hideDoneTasks: true });
+    expect(toastRecorder.toasts).toMatchObject([
+      { type: 'success', title: ru.common.success, message: ru.taskBoard.settingsSaved },
+    ]);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-save')).toBeDisabled();
+
+    await act(async () => tasksReply.release(okReply({ webhooks: [] })));
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+    expect(service.calls().slice(-2)).toEqual(['PUT /task-board', 'GET /webhooks/tasks']);
+  });
+
+  it('stays with the edits when the service refuses the board', async () => {
+    service.routes['PUT /task-board'] = () => refusal('Нужны колонки todo и done');
+    await openSettings();
+    fireEvent.changeText(field(1, 'title'), 'В работе у Анны');
+    fireEvent.press(screen.getByTestId('settings-save'));
+
+    await waitFor(() => expect(screen.getByTestId('settings-save')).not.toBeDisabled());
+    expect(toastRecorder.toasts).toMatchObject([
+      { type: 'error', message: 'Нужны колонки todo и done' },
+    ]);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(field(1, 'title')).toHaveDisplayValue('В работе у Анны');
+    expect(service.calls()).not.toContain('GET /webhooks/tasks');
+  });
+});

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import type { TaskBoardTask } from '@/types/taskBoard';
+
+import { paletteStyles } from './paletteStyles';
+
+interface TaskCardProps {
+  task: TaskBoardTask;
+  /** The dictionary's prefix of the number line, such as "task-". */
+  numberPrefix: string;
+  moveLabel: string;
+  onOpen: (task: TaskBoardTask) => void;
+  onMove: (task: TaskBoardTask) => void;
+}
+
+const MOVE_TOUCH_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** One task: the main area opens the request, the arrow opens the move dialog. */
+export const TaskCard = memo(function TaskCard({
+  task,
+  numberPrefix,
+  moveLabel,
+  onOpen,
+  onMove,
+}: TaskCardProps) {
+  const palette = useResolvedColors();
+  const themed = cardColors(palette);
+  const open = useCallback(() => onOpen(task), [onOpen, task]);
+  const move = useCallback(() => onMove(task), [onMove, task]);
+  const hasNumber = task.taskNumber !== undefined && task.taskNumber !== null;
+  return (
+    <View style={[styles.card, themed.card]}>
+      <Pressable
+        testID={`task-card-${task.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={task.title}
+        onPress={open}
+        style={styles.main}
+      >
+        {hasNumber ? (
+          <Text style={[styles.number, themed.number]}>
+            {numberPrefix}
+            {task.taskNumber}
+          </Text>
+        ) : null}
+        <Text numberOfLines={4} style={[styles.title, themed.title]}>
+          {task.title}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID={`task-move-${task.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={moveLabel}
+        hitSlop={MOVE_TOUCH_REACH}
+        onPress={move}
+        style={styles.moveButton}
+      >
+        <Ionicons name="arrow-forward-circle-outline" size={26} color={palette.tint} />
+      </Pressable>
+    </View>
+  );
+});
+
+const cardColors = paletteStyles((palette: Palette) =>
+  StyleSheet.create({
+    card: { backgroundColor: palette.cardBackground, borderColor: palette.divider },
+    number: { color: palette.icon },
+    title: { color: palette.text },
+  }),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: 8,
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  main: { flex: 1, paddingVertical: 10 },
+  number: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  title: { fontSize: 14, lineHeight: 19 },
+  moveButton: { marginLeft: 8, padding: 2 },
+});

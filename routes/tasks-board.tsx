@@ -1,0 +1,191 @@
+import { useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import {
+  boardColumnWidth,
+  laneBoardHeight,
+  moveChoicesFor,
+} from '@/components/taskBoard/boardLayout';
+import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
+import { BoardScreenHeader } from '@/components/taskBoard/BoardScreenHeader';
+import { HeaderIconButton } from '@/components/taskBoard/HeaderIconButton';
+import { LaneSection } from '@/components/taskBoard/LaneSection';
+import { MoveTaskDialog } from '@/components/taskBoard/MoveTaskDialog';
+import { useBoardFocusLoad } from '@/components/taskBoard/useBoardFocusLoad';
+import { useAuthStore, useTaskBoardStore, useWebhooksStore } from '@/stores';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
+import type { TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
+import { buildTaskBoardSwimlanes } from '@/utils/taskBoardModel';
+
+const keyOfLane = (lane: TaskBoardSwimlane) => lane.swimlaneKey;
+
+/** The requests as task cards in the board's columns, in one lane per assignee. */
+const TasksBoardScreen = observer(function TasksBoardScreen() {
+  const router = useRouter();
+  const t = useTranslation();
+  const palette = useResolvedColors();
+  const boardStore = useTaskBoardStore();
+  const webhooksStore = useWebhooksStore();
+  const authStore = useAuthStore();
+  const windowSize = useWindowDimensions();
+  const [taskBeingMoved, setTaskBeingMoved] = useState<TaskBoardTask | null>(null);
+  const [collapsedLanes, setCollapsedLanes] = useState<ReadonlySet<string>>(() => new Set());
+  useBoardFocusLoad(boardStore);
+
+  const { tasks, sortedColumns, columnIds, loading } = boardStore;
+  const userId = String(authStore.user?.id ?? '');
+  const unassignedTitle = t.taskBoard.swimlaneUnassigned;
+  const lanes = useMemo(
+    () => buildTaskBoardSwimlanes(tasks, userId, unassignedTitle),
+    [tasks, userId, unassignedTitle],
+  );
+  const columnWidth = boardColumnWidth(windowSize.width);
+  const laneHeight = laneBoardHeight(windowSize.height);
+  const rowTexts = useMemo<BoardRowTexts>(
+    () => ({
+      emptyColumn: t.taskBoard.emptyColumn,
+      numberPrefix: t.taskBoard.taskNumber,
+      moveLabel: t.taskBoard.chooseColumn,
+    }),
+    [t],
+  );
+
+  const openTask = useCallback(
+    (task: TaskBoardTask) => {
+      void webhooksStore.markAsRead(task.id);
+      router.push({ pathname: '/messages/[id]', params: { id: task.id } });
+    },
+    [webhooksStore, router],
+  );
+  const toggleLane = useCallback((swimlaneKey: string) => {
+    setCollapsedLanes((collapsed) => {
+      const next = new Set(collapsed);
+      if (next.has(swimlaneKey)) next.delete(swimlaneKey);
+      else next.add(swimlaneKey);
+      return next;
+    });
+  }, []);
+  const closeMoveDialog = useCallback(() => setTaskBeingMoved(null), []);
+  const moveTask = useCallback(
+    (task: TaskBoardTask, columnId: string) => {
+      setTaskBeingMoved(null);
+      void boardStore.moveTask(task.id, columnId);
+    },
+    [boardStore],
+  );
+  const archiveTask = useCallback(
+    (task: TaskBoardTask) => {
+      setTaskBeingMoved(null);
+      void boardStore.archiveTask(task.id);
+    },
+    [boardStore],
+  );
+
+  const renderLane = useCallback<ListRenderItem<TaskBoardSwimlane>>(
+    ({ item }) => (
+      <LaneSection
+        lane={item}
+        isCollapsed={collapsedLanes.has(item.swimlaneKey)}
+        onToggle={toggleLane}
+        columns={sortedColumns}
+        columnIds={columnIds}
+        columnWidth={columnWidth}
+        boardHeight={laneHeight}
+        texts={rowTexts}
+        onOpenTask={openTask}
+        onMoveTask={setTaskBeingMoved}
+      />
+    ),
+    [
+      collapsedLanes,
+      toggleLane,
+      sortedColumns,
+      columnIds,
+      columnWidth,
+      laneHeight,
+      rowTexts,
+      openTask,
+    ],
+  );
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="board-loading" size="large" color={palette.tint} />
+      </View>
+    );
+  } else if (lanes.length >= 2) {
+    body = (
+      <FlatList
+        data={lanes}
+        keyExtractor={keyOfLane}
+        renderItem={renderLane}
+        extraData={collapsedLanes}
+      />
+    );
+  } else {
+    body = (
+      <BoardRow
+        tasks={tasks}
+        columns={sortedColumns}
+        columnIds={columnIds}
+        columnWidth={columnWidth}
+        texts={rowTexts}
+        onOpenTask={openTask}
+        onMoveTask={setTaskBeingMoved}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <BoardScreenHeader
+        title={t.taskBoard.title}
+        backTestID="board-back"
+        onBack={() => router.back()}
+        actions={
+          <>
+            <HeaderIconButton
+              icon="settings-outline"
+              label={t.navigation.settings}
+              testID="board-settings"
+              onPress={() => router.push('/tasks-board-settings')}
+            />
+            <HeaderIconButton
+              icon="refresh"
+              label={t.taskBoard.reload}
+              testID="board-reload"
+              onPress={boardStore.refresh}
+            />
+          </>
+        }
+      />
+      {body}
+      <MoveTaskDialog
+        task={taskBeingMoved}
+        choices={moveChoicesFor(taskBeingMoved, sortedColumns)}
+        onChooseColumn={moveTask}
+        onArchive={archiveTask}
+        onClose={closeMoveDialog}
+      />
+    </View>
+  );
+});
+
+export default TasksBoardScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
