@@ -34,8 +34,7 @@ describe('the stored session', () => {
         await app.signIn(account);
         await endOnService(service, account.email);
 
-        // Opening the profile reloads the user from the service: the next call after the change.
-        await app.tap('messages-open-profile');
+        // The messages screen polls the service at its interval: that poll is the next call.
         await app.waitForPath('/auth/login');
         await app.byTestId('login-submit').waitFor();
 
