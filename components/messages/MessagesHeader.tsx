@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCountText } from '@/translations';
+import { useTranslation } from '@/translations/useTranslation';
+import { formatUnreadBadge } from '@/utils/messagesFilters';
+
+import { HeaderIconButton } from './HeaderIconButton';
+import { MessagesFilters, type MessagesFiltersProps } from './MessagesFilters';
+
+export interface MessagesHeaderProps extends MessagesFiltersProps {
+  unreadCount: number;
+  onOpenBoard: () => void;
+  onOpenNotifications: () => void;
+  onOpenProfile: () => void;
+}
+
+// Fixed in both schemes: the badge is always filled with the tint colour.
+const BADGE_TEXT = '#FFFFFF';
+
+/** The title and the main actions of the app, with the filter bar under them. */
+export function MessagesHeader({
+  unreadCount,
+  onOpenBoard,
+  onOpenNotifications,
+  onOpenProfile,
+  ...filters
+}: MessagesHeaderProps) {
+  const t = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { palette } = filters;
+  const hasUnread = unreadCount > 0;
+
+  return (
+    <View style={{ paddingTop: insets.top, backgroundColor: palette.background }}>
+      <View style={styles.titleRow}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: palette.text }]}
+        >
+          {t.messages.title}
+        </Text>
+        <View style={styles.actions}>
+          <HeaderIconButton
+            palette={palette}
+            testID="messages-open-board"
+            accessibilityLabel={t.messages.openBoard}
+            onPress={onOpenBoard}
+          >
+            <MaterialCommunityIcons name="view-column-outline" size={22} color={palette.tint} />
+          </HeaderIconButton>
+          <HeaderIconButton
+            palette={palette}
+            testID="messages-open-notifications"
+            accessibilityLabel={
+              hasUnread
+                ? formatCountText(t.notifications.unreadBadgeA11y, unreadCount)
+                : t.notifications.openList
+            }
+            onPress={onOpenNotifications}
+          >
+            <Ionicons name="notifications-outline" size={21} color={palette.tint} />
+            {hasUnread ? (
+              <View
+                testID="messages-bell-badge"
+                style={[styles.badge, { backgroundColor: palette.tint }]}
+              >
+                <Text style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</Text>
+              </View>
+            ) : null}
+          </HeaderIconButton>
+          <HeaderIconButton
+            palette={palette}
+            testID="messages-open-profile"
+            accessibilityLabel={t.navigation.profile}
+            onPress={onOpenProfile}
+          >
+            <Ionicons name="person" size={20} color={palette.tint} />
+          </HeaderIconButton>
+        </View>
+      </View>
+      <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+      <MessagesFilters {...filters} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { flex: 1, fontSize: 28, fontWeight: 'bold' },
+  actions: { flexDirection: 'row', gap: 10 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: BADGE_TEXT, fontSize: 11, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,502 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as Notifications from 'expo-notifications';
+import { Share, type RefreshControlProps } from 'react-native';
+
+import { rootStore } from '@/stores';
+import { buildPalette } from '@/theme/palette';
+import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { notificationsFake } from '@/test/mocks/expoNotifications';
+import { formatCountText } from '@/translations';
+import { ru } from '@/translations/ru';
+import type { InboxNotification } from '@/types/inbox';
+import type { User } from '@/types/user';
+import { formatLocalYmd } from '@/utils/messagesFilters';
+import { subscribeToToasts, type Toast } from '@/utils/toast';
+
+import {
+  buildMessagesStores,
+  listLoads,
+  queryOf,
+  renderMessagesScreen,
+  request,
+  letTimePass,
+  ServiceScript,
+  TestSession,
+  type MessagesStores,
+} from './renderMessagesScreen.test-utils';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+
+const ANNA: User = { id: 1, email: 'anna@example.com', name: 'Anna' };
+const TWO_KEYS: User = {
+  ...ANNA,
+  apiKeys: [
+    { id: 7, domain: 'https://shop.example/' },
+    { id: '8', domain: 'http://blog.example' },
+  ],
+};
+
+const { settingsStore } = rootStore;
+
+let server: LoopbackServer;
+let script: ServiceScript;
+let stores: MessagesStores;
+let toasts: Toast[];
+let stopRecordingToasts: () => void;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  setTestApiBaseUrl(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  script = new ServiceScript();
+  server.respondWith(script.respond);
+  server.requests.length = 0;
+  notificationsFake.reset();
+  toasts = [];
+  stopRecordingToasts = subscribeToToasts((toast) => toasts.push(toast));
+  stores = buildMessagesStores(new TestSession('token-anna', ANNA));
+});
+
+afterEach(async () => {
+  stopRecordingToasts();
+  await act(() => settingsStore.setNotificationsEnabled(true));
+  act(() => settingsStore.setPollingEnabled(true));
+});
+
+const inboxLoads = () =>
+  server.requests.filter((recorded) => recorded.path === '/notifications').length;
+
+const shownCards = () =>
+  screen.queryAllByTestId(/^webhook-card-/).map((card) => card.props.testID as string);
+
+async function showScreen(user: User = ANNA) {
+  stores.session.set({ user });
+  const view = renderMessagesScreen(stores);
+  await screen.findByTestId('messages-list');
+  await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+  return view;
+}
+
+async function choose(trigger: string, option: string) {
+  fireEvent.press(screen.getByTestId(trigger));
+  fireEvent.press(screen.getByTestId(`filter-option-${option}`));
+  await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+}
+
+// Read off the list: the test renderer's stand-in for the refresh control keeps no props.
+const refreshControl = (): RefreshControlProps =>
+  screen.getByTestId('messages-list').props.refreshControl.props;
+
+const localDay = (daysFromToday: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() + daysFromToday);
+  return formatLocalYmd(day);
+};
+
+describe('first show', () => {
+  it('is all "Loading..." until page 1 lands in the empty list, then shows the requests', async () => {
+    script.pages = [[request('b'), request('a', { isReaded: true })]];
+    const release = script.hold('list');
+    renderMessagesScreen(stores);
+    await waitFor(() => expect(listLoads(server)).toHaveLength(1));
+    expect(screen.getByTestId('messages-initial-loading')).toHaveTextContent(ru.common.loading);
+    expect(screen.queryByTestId('messages-open-board')).toBeNull();
+
+    release();
+    await screen.findByTestId('webhook-card-b');
+    expect(shownCards()).toEqual(['webhook-card-b', 'webhook-card-a']);
+    expect(queryOf(listLoads(server)[0])).toEqual({ page: '1', limit: '20' });
+    expect(screen.queryByTestId('messages-loading-overlay')).toBeNull();
+  });
+
+  it('clears the device notifications once, and asks for permission whenever notifications turn on', async () => {
+    await showScreen();
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
+    expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1);
+
+    await act(() => settingsStore.setNotificationsEnabled(false));
+    expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1);
+    await act(() => settingsStore.setNotificationsEnabled(true));
+    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(2));
+
+    act(() => stores.session.set({ token: 'token-anna-2' }));
+    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for no permission when notifications are off', async () => {
+    await act(() => settingsStore.setNotificationsEnabled(false));
+    await showScreen();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('reloads page 1 and the inbox when the token changes, and loads nothing without one', async () => {
+    await showScreen();
+    expect(listLoads(server)).toHaveLength(1);
+    expect(inboxLoads()).toBe(1);
+
+    act(() => stores.session.set({ token: 'token-anna-2' }));
+    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
+    await waitFor(() => expect(inboxLoads()).toBe(2));
+    expect(listLoads(server)[1]?.headers.authorization).toBe('Bearer token-anna-2');
+
+    act(() => stores.session.set({ token: null }));
+    await letTimePass(150);
+    expect(listLoads(server)).toHaveLength(2);
+    expect(inboxLoads()).toBe(2);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    ['messages-open-board', '/tasks-board'],
+    ['messages-open-notifications', '/notifications'],
+    ['messages-open-profile', '/explore'],
+  ])('%s opens %s, and coming back refreshes the inbox', async (button, pathname) => {
+    const view = await showScreen();
+    await waitFor(() => expect(inboxLoads()).toBe(1));
+
+    fireEvent.press(screen.getByTestId(button));
+    expect(view).toHavePathname(pathname);
+    act(() => router.back());
+    expect(view).toHavePathname('/');
+    await waitFor(() => expect(inboxLoads()).toBe(2));
+  });
+
+  it("shows the inbox's unread count on the bell", async () => {
+    const unread = (id: string): InboxNotification => ({
+      id,
+      eventType: 'stale_lead_todo_reminder',
+      metadata: null,
+      createdAt: '2025-03-31T10:00:00.000Z',
+    });
+    script.inbox = [
+      unread('n1'),
+      unread('n2'),
+      { ...unread('n3'), readAt: '2025-03-31T11:00:00.000Z' },
+    ];
+    await showScreen();
+    const badge = await screen.findByTestId('messages-bell-badge');
+    expect(badge).toHaveTextContent('2');
+    expect(screen.getByTestId('messages-open-notifications')).toHaveProp(
+      'accessibilityLabel',
+      formatCountText(ru.notifications.unreadBadgeA11y, 2),
+    );
+  });
+});
+
+describe('the filters', () => {
+  const records = [
+    request('unread', { isReaded: false }),
+    request('read', { isReaded: true }),
+    request('absent', { isReaded: undefined }),
+  ];
+
+  it('filters by read status on the device, without asking the service', async () => {
+    script.pages = [records];
+    await showScreen();
+
+    await choose('filter-read', 'unread');
+    expect(shownCards()).toEqual(['webhook-card-unread', 'webhook-card-absent']);
+    expect(screen.getByTestId('filter-read')).toHaveProp('accessibilityValue', {
+      text: ru.messages.filters.unread,
+    });
+    await choose('filter-read', 'read');
+    expect(shownCards()).toEqual(['webhook-card-read']);
+    await choose('filter-read', 'all');
+    expect(shownCards()).toHaveLength(3);
+    expect(listLoads(server)).toHaveLength(1);
+  });
+
+  it('loads page 1 for a new period, with a day more on each side, and nothing for the same one', async () => {
+    await showScreen();
+
+    await choose('filter-period', 'week');
+    expect(listLoads(server)).toHaveLength(2);
+    expect(queryOf(listLoads(server)[1])).toEqual({
+      page: '1',
+      limit: '20',
+      startDate: localDay(-8),
+      endDate: localDay(1),
+    });
+    expect(screen.queryByTestId('filter-menu')).toBeNull();
+
+    await choose('filter-period', 'week');
+    await choose('filter-period', 'month');
+    expect(queryOf(listLoads(server)[2])).toMatchObject({
+      startDate: localDay(-31),
+      endDate: localDay(1),
+    });
+    await choose('filter-period', 'all');
+    expect(queryOf(listLoads(server)[3])).toEqual({ page: '1', limit: '20' });
+    expect(listLoads(server)).toHaveLength(4);
+  });
+
+  it('hides what lies outside the local days of the period, whatever the service sends', async () => {
+    const today = new Date();
+    today.setHours(0, 30, 0, 0);
+    const yesterday = new Date(today);
+    yesterday.setHours(-1);
+    script.pages = [
+      [
+        request('today', { createdAt: today.toISOString() }),
+        request('yesterday', { createdAt: yesterday.toISOString() }),
+        request('garbled', { createdAt: 'not a date' }),
+      ],
+    ];
+    await showScreen();
+    expect(shownCards()).toEqual(['webhook-card-today', 'webhook-card-yesterday']);
+
+    await choose('filter-period', 'today');
+    expect(shownCards()).toEqual(['webhook-card-today']);
+  });
+
+  it('offers the API keys from two keys on, and filters by one on the service and the device', async () => {
+    script.pages = [
+      [
+        request('number-key', { metadata: { apiKeyId: 7 } }),
+        request('text-key', { metadata: { apiKeyId: '7' } }),
+        request('other-key', { metadata: { apiKeyId: 8 } }),
+        request('no-key', { metadata: {} }),
+        request('no-metadata'),
+      ],
+    ];
+    await showScreen(TWO_KEYS);
+    expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
+      text: ru.messages.filters.allKeys,
+    });
+
+    fireEvent.press(screen.getByTestId('filter-apikey'));
+    const menu = within(screen.getByTestId('filter-menu'));
+    expect(menu.getByTestId('filter-option-all')).toHaveProp(
+      'accessibilityLabel',
+      ru.messages.filters.allKeys,
+    );
+    expect(menu.getByTestId('filter-option-7')).toHaveProp('accessibilityLabel', 'shop.example');
+    expect(menu.getByTestId('filter-option-8')).toHaveProp('accessibilityLabel', 'blog.example');
+    fireEvent.press(menu.getByTestId('filter-option-7'));
+    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
+
+    expect(queryOf(listLoads(server)[1])).toEqual({ page: '1', limit: '20', apiKeyId: '7' });
+    expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
+      text: 'shop.example',
+    });
+    await waitFor(() =>
+      expect(shownCards()).toEqual(['webhook-card-number-key', 'webhook-card-text-key']),
+    );
+  });
+
+  it('puts the key filter back to all when the user is left with one key', async () => {
+    await showScreen(TWO_KEYS);
+    await choose('filter-apikey', '8');
+    expect(queryOf(listLoads(server)[1])).toMatchObject({ apiKeyId: '8' });
+
+    act(() => stores.session.set({ user: { ...ANNA, apiKeys: [{ id: 8, domain: 'b.example' }] } }));
+    await waitFor(() => expect(listLoads(server)).toHaveLength(3));
+    expect(queryOf(listLoads(server)[2])).toEqual({ page: '1', limit: '20' });
+    expect(screen.queryByTestId('filter-apikey')).toBeNull();
+  });
+
+  it('keeps the key filter when the user is left with no keys', async () => {
+    await showScreen(TWO_KEYS);
+    await choose('filter-apikey', '8');
+
+    act(() => stores.session.set({ user: { ...ANNA, apiKeys: [] } }));
+    await letTimePass();
+    expect(listLoads(server)).toHaveLength(2);
+    expect(screen.queryByTestId('filter-apikey')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('filter-cancel'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('filter-backdrop'))],
+    ['the system back action', () => fireEvent(screen.getByTestId('filter-menu'), 'requestClose')],
+  ])('closes a menu without a change on %s, but not on a tap inside it', async (_closer, close) => {
+    await showScreen();
+    fireEvent.press(screen.getByTestId('filter-period'));
+    const menu = within(screen.getByTestId('filter-menu'));
+    expect(menu.getByText(ru.messages.filters.filterPeriod)).toBeOnTheScreen();
+    expect(menu.getByTestId('filter-option-all')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+
+    fireEvent.press(menu.getByText(ru.messages.filters.filterPeriod));
+    expect(screen.getByTestId('filter-menu')).toBeOnTheScreen();
+
+    close();
+    expect(screen.queryByTestId('filter-menu')).toBeNull();
+    expect(screen.getByTestId('filter-period')).toHaveProp('accessibilityValue', {
+      text: ru.messages.filters.all,
+    });
+    expect(listLoads(server)).toHaveLength(1);
+  });
+});
+
+describe('the list', () => {
+  it('marks a request read and opens it when its card is pressed', async () => {
+    script.pages = [[request('w-1')]];
+    const view = await showScreen();
+
+    fireEvent.press(screen.getByTestId('webhook-card-w-1'));
+    expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(true);
+    expect(view).toHavePathname('/messages/w-1');
+    await waitFor(() =>
+      expect(server.requests.map((recorded) => `${recorded.method} ${recorded.path}`)).toContain(
+        'PATCH /webhooks/w-1/mark-as-read',
+      ),
+    );
+  });
+
+  it('shares the whole description without opening the card, and ignores a failed share sheet', async () => {
+    const description = 'Позвоните мне: +7 900 000-00-00. '.repeat(10);
+    script.pages = [[request('w-1', { description }), request('w-2', { description: '' })]];
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
+    const view = await showScreen();
+    expect(screen.queryByTestId('webhook-share-w-2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('webhook-share-w-1'));
+    expect(share).toHaveBeenCalledWith({ message: description });
+    await letTimePass();
+    expect(view).toHavePathname('/');
+    expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(false);
+    expect(server.requests.some((recorded) => recorded.method === 'PATCH')).toBe(false);
+    expect(toasts).toEqual([]);
+    share.mockRestore();
+  });
+
+  it('refreshes page 1 with the current filters on a pull, its indicator following the store', async () => {
+    script.pages = [[request('keyed', { metadata: { apiKeyId: 7 } })]];
+    await showScreen(TWO_KEYS);
+    await choose('filter-apikey', '7');
+    const release = script.hold('list');
+
+    act(() => refreshControl().onRefresh?.());
+    expect(refreshControl().refreshing).toBe(true);
+    await waitFor(() => expect(listLoads(server)).toHaveLength(3));
+    expect(queryOf(listLoads(server)[2])).toEqual({ page: '1', limit: '20', apiKeyId: '7' });
+
+    release();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    expect(refreshControl().tintColor).toBe(buildPalette('light').tint);
+  });
+
+  it('loads the next page near the end of the list, once at a time, and not past the last', async () => {
+    script.pages = [[request('p1')], [request('p2')]];
+    await showScreen();
+    const list = screen.getByTestId('messages-list');
+    expect(list).toHaveProp('onEndReachedThreshold', 0.5);
+    expect(screen.getByTestId('messages-load-more')).toBeOnTheScreen();
+
+    const release = script.hold('list');
+    fireEvent(list, 'endReached');
+    fireEvent(list, 'endReached');
+    await screen.findByTestId('messages-loading-more');
+    release();
+
+    await screen.findByTestId('webhook-card-p2');
+    expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual(['1', '2']);
+    expect(screen.getByTestId('messages-all-loaded')).toHaveTextContent(ru.messages.allLoaded);
+
+    fireEvent(screen.getByTestId('messages-list'), 'endReached');
+    await letTimePass();
+    expect(listLoads(server)).toHaveLength(2);
+  });
+
+  it('loads the next page with the current filters from the footer button', async () => {
+    const now = new Date().toISOString();
+    script.pages = [[request('p1', { createdAt: now })], [request('p2', { createdAt: now })]];
+    await showScreen();
+    await choose('filter-period', 'month');
+
+    fireEvent.press(screen.getByTestId('messages-load-more'));
+    await screen.findByTestId('webhook-card-p2');
+    expect(queryOf(listLoads(server)[2])).toMatchObject({ page: '2', startDate: localDay(-31) });
+  });
+
+  it('shows the empty state and no footer when nothing passes the filters, even with pages left', async () => {
+    script.pages = [[request('read', { isReaded: true })], [request('older')]];
+    await showScreen();
+    await choose('filter-read', 'unread');
+
+    expect(screen.getByTestId('messages-empty')).toHaveTextContent(
+      `${ru.messages.noMessages}${ru.messages.noMessagesSubtext}`,
+    );
+    expect(screen.queryByTestId('messages-load-more')).toBeNull();
+    expect(screen.queryByTestId('messages-all-loaded')).toBeNull();
+  });
+
+  it('dims the shown list while page 1 loads again', async () => {
+    script.pages = [[request('w-1', { createdAt: new Date().toISOString() })]];
+    await showScreen();
+    const release = script.hold('list');
+
+    fireEvent.press(screen.getByTestId('filter-period'));
+    fireEvent.press(screen.getByTestId('filter-option-today'));
+    expect(await screen.findByTestId('messages-loading-overlay')).toHaveTextContent(
+      ru.common.loading,
+    );
+    expect(screen.getByTestId('webhook-card-w-1')).toBeOnTheScreen();
+
+    release();
+    await waitFor(() => expect(screen.queryByTestId('messages-loading-overlay')).toBeNull());
+  });
+
+  it("reports a failed load only through the store's toast", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    script.listFailure = { status: 500, body: 'boom' };
+    await showScreen();
+
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({ type: 'error', message: 'Ошибка загрузки' });
+    expect(screen.getByTestId('messages-empty')).toBeOnTheScreen();
+    expect(screen.getByTestId('messages-open-board')).toBeOnTheScreen();
+    log.mockRestore();
+  });
+});
+
+describe('the poller', () => {
+  it('refreshes with the filters in force when it reports new requests', async () => {
+    const releasePoll = script.hold('recent');
+    await showScreen(TWO_KEYS);
+    await waitFor(() =>
+      expect(server.requests.some((recorded) => recorded.path === '/webhooks/recent')).toBe(true),
+    );
+    await choose('filter-apikey', '7');
+    await choose('filter-period', 'today');
+    const fresh = request('fresh', {
+      createdAt: new Date().toISOString(),
+      metadata: { apiKeyId: 7 },
+    });
+    script.recentReplies = [{ webhooks: [fresh], lastUpdate: fresh.createdAt }];
+    script.pages = [[fresh]];
+
+    releasePoll();
+    await screen.findByTestId('webhook-card-fresh');
+    expect(queryOf(listLoads(server).at(-1))).toEqual({
+      page: '1',
+      limit: '20',
+      startDate: localDay(-1),
+      endDate: localDay(1),
+      apiKeyId: '7',
+    });
+    expect(listLoads(server)).toHaveLength(4);
+  });
+
+  it('does not poll while polling is off', async () => {
+    settingsStore.setPollingEnabled(false);
+    await showScreen();
+    await letTimePass(200);
+    expect(server.requests.some((recorded) => recorded.path === '/webhooks/recent')).toBe(false);
+  });
+});

@@ -1,0 +1,176 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Share, StyleSheet, View } from 'react-native';
+
+import { MessagesHeader } from '@/components/messages/MessagesHeader';
+import { MessagesInitialLoading } from '@/components/messages/MessagesInitialLoading';
+import { MessagesList } from '@/components/messages/MessagesList';
+import { MessagesLoadingOverlay } from '@/components/messages/MessagesLoadingOverlay';
+import { MessagesPolling } from '@/components/messages/MessagesPolling';
+import {
+  useAuthStore,
+  useNotificationInboxStore,
+  useSettingsStore,
+  useWebhooksStore,
+} from '@/stores';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import type { UserApiKey } from '@/types/user';
+import {
+  ALL,
+  buildServerFilters,
+  computePeriodRange,
+  filterShownWebhooks,
+  type ApiKeyFilter,
+  type DateFilter,
+  type PeriodRange,
+  type ReadFilter,
+} from '@/utils/messagesFilters';
+import { clearAllNotifications, requestNotificationPermissions } from '@/utils/notifications';
+
+const NO_API_KEYS: readonly UserApiKey[] = [];
+
+interface PeriodChoice {
+  filter: DateFilter;
+  range: PeriodRange | null;
+}
+
+// The range is taken when the period is chosen: a screen left open across midnight keeps it.
+const choosePeriod = (filter: DateFilter): PeriodChoice => ({
+  filter,
+  range: computePeriodRange(filter, new Date()),
+});
+
+function shareQuietly(message: string): void {
+  Share.share({ message }).catch(() => undefined);
+}
+
+/** The main screen: the incoming requests, filtered, kept current while it is shown. */
+const MessagesScreen = observer(function MessagesScreen() {
+  const router = useRouter();
+  const palette = useResolvedColors();
+  const authStore = useAuthStore();
+  const webhooksStore = useWebhooksStore();
+  const settingsStore = useSettingsStore();
+  const inboxStore = useNotificationInboxStore();
+
+  const { token } = authStore;
+  const apiKeys = authStore.user?.apiKeys ?? NO_API_KEYS;
+  const apiKeyCount = apiKeys.length;
+  const { notificationsEnabled } = settingsStore;
+
+  const [period, setPeriod] = useState(() => choosePeriod('all'));
+  const [readFilter, setReadFilter] = useState<ReadFilter>('all');
+  const [apiKeyFilter, setApiKeyFilter] = useState<ApiKeyFilter>(ALL);
+
+  const serverFilters = useMemo(
+    () => buildServerFilters(period.range, apiKeyFilter),
+    [period.range, apiKeyFilter],
+  );
+  // The poller and the list's callbacks load with the filters in force when they fire.
+  const serverFiltersRef = useRef(serverFilters);
+  useEffect(() => {
+    serverFiltersRef.current = serverFilters;
+  }, [serverFilters]);
+
+  useEffect(() => {
+    void clearAllNotifications();
+  }, []);
+
+  useEffect(() => {
+    if (notificationsEnabled) void requestNotificationPermissions();
+  }, [notificationsEnabled]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (token) void inboxStore.refresh();
+    }, [token, inboxStore]),
+  );
+
+  useEffect(() => {
+    if (token) void webhooksStore.loadWebhooks(1, false, serverFilters);
+  }, [token, serverFilters, webhooksStore]);
+
+  useEffect(() => {
+    if (apiKeyCount === 1) setApiKeyFilter(ALL);
+  }, [apiKeyCount]);
+
+  const changeDateFilter = useCallback((filter: DateFilter) => {
+    setPeriod((current) => (current.filter === filter ? current : choosePeriod(filter)));
+  }, []);
+
+  const refreshList = useCallback(() => {
+    void webhooksStore.refresh(serverFiltersRef.current);
+  }, [webhooksStore]);
+
+  const loadMore = useCallback(() => {
+    void webhooksStore.loadMoreWebhooks(serverFiltersRef.current);
+  }, [webhooksStore]);
+
+  const loadMoreAtEnd = useCallback(() => {
+    if (webhooksStore.hasMorePages && !webhooksStore.isLoadingMore) loadMore();
+  }, [webhooksStore, loadMore]);
+
+  const openWebhook = useCallback(
+    (id: string) => {
+      void webhooksStore.markAsRead(id);
+      router.push({ pathname: '/messages/[id]', params: { id } });
+    },
+    [webhooksStore, router],
+  );
+
+  const openBoard = useCallback(() => router.push('/tasks-board'), [router]);
+  const openNotifications = useCallback(() => router.push('/notifications'), [router]);
+  const openProfile = useCallback(() => router.push('/(tabs)/explore'), [router]);
+
+  const { webhooks, isLoading } = webhooksStore;
+  const shownWebhooks = useMemo(
+    () => filterShownWebhooks(webhooks, { range: period.range, readFilter, apiKeyFilter }),
+    [webhooks, period.range, readFilter, apiKeyFilter],
+  );
+
+  return (
+    <>
+      <MessagesPolling onNewWebhooks={refreshList} />
+      {isLoading && webhooks.length === 0 ? (
+        <MessagesInitialLoading palette={palette} />
+      ) : (
+        <View style={[styles.screen, { backgroundColor: palette.background }]}>
+          <MessagesHeader
+            palette={palette}
+            unreadCount={inboxStore.unreadCount}
+            dateFilter={period.filter}
+            readFilter={readFilter}
+            apiKeyFilter={apiKeyFilter}
+            apiKeys={apiKeys}
+            onDateFilterChange={changeDateFilter}
+            onReadFilterChange={setReadFilter}
+            onApiKeyFilterChange={setApiKeyFilter}
+            onOpenBoard={openBoard}
+            onOpenNotifications={openNotifications}
+            onOpenProfile={openProfile}
+          />
+          <MessagesList
+            palette={palette}
+            webhooks={shownWebhooks}
+            isRefreshing={webhooksStore.isRefreshing}
+            hasMorePages={webhooksStore.hasMorePages}
+            isLoadingMore={webhooksStore.isLoadingMore}
+            onRefresh={refreshList}
+            onEndReached={loadMoreAtEnd}
+            onLoadMore={loadMore}
+            onOpenWebhook={openWebhook}
+            onShareWebhook={shareQuietly}
+          />
+          {isLoading ? <MessagesLoadingOverlay palette={palette} /> : null}
+        </View>
+      )}
+    </>
+  );
+});
+
+export default MessagesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
