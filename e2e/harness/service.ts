@@ -10,6 +10,8 @@ export interface JourneyService {
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
+/** How long a request of the run waits without an executor before the check reminds of it. */
+export const STALE_LEAD_DELAY_SECONDS = 2;
 const LISTENING_LINE = /listening on (http:\/\/\S+)/;
 
 async function waitForListeningUrl(child: RunningChild, logFile: string): Promise<string> {
@@ -31,7 +33,9 @@ async function waitForListeningUrl(child: RunningChild, logFile: string): Promis
 /**
  * The repository's own service on a free loopback port with a throw-away database, the demo
  * workspace seeded, the development outbox on, browser calls from `appOrigin` allowed, and rate
- * limits raised so that a run's many sign-ins are never refused.
+ * limits raised so that a run's many sign-ins are never refused. A request waits only seconds before
+ * it counts as stale, but the service never checks on its own: reminders come only when a journey
+ * asks for the check, so no other journey finds reminders it did not cause.
  */
 export async function startJourneyService(
   appOrigin: string,
@@ -50,6 +54,8 @@ export async function startJourneyService(
       QUENLO_APP_ORIGINS: appOrigin,
       QUENLO_AUTH_RATE_LIMIT_MAX: '10000',
       QUENLO_INTAKE_RATE_LIMIT_MAX: '10000',
+      QUENLO_STALE_LEAD_DELAY_SECONDS: String(STALE_LEAD_DELAY_SECONDS),
+      QUENLO_STALE_LEAD_CHECK_SECONDS: String(24 * 60 * 60),
     },
     output: { logFile },
   });
