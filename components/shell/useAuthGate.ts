@@ -30,7 +30,11 @@ export function useAuthGate({ mounted, isLoading, isAuthenticated }: AuthGateInp
   const target = canDecide ? authGateTarget(firstSegment, isAuthenticated) : null;
 
   useEffect(() => {
-    if (target) router.replace(target);
+    if (!target) return;
+    // The main screen stands beneath every other one, so a signed-in user goes back to it
+    // instead of getting a second copy; dismissTo replaces when it is not there.
+    if (target === '/(tabs)') router.dismissTo(target);
+    else router.replace(target);
   }, [target]);
 
   const [gateDone, setGateDone] = useState(false);

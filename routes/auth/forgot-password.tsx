@@ -83,7 +83,8 @@ function ForgotPasswordScreen() {
     }
     // The reset signs nobody in: the user signs in with the new password.
     showSuccessToast(t.auth.resetPasswordSuccessMessage, t.common.success);
-    router.replace('/auth/login');
+    // Back to the sign-in screen that opened this one, rather than a second copy of it.
+    router.dismissTo('/auth/login');
   };
 
   const returnToEmailStage = () => {

@@ -42,7 +42,8 @@ function LoginScreen() {
       showAuthFailureToast(failure, t.auth.loginFailedTitle, t.auth);
       return;
     }
-    router.replace('/(tabs)');
+    // Back to the main screen already beneath the form, rather than a second copy of it.
+    router.dismissTo('/(tabs)');
   };
 
   return (

@@ -49,7 +49,8 @@ function RegisterScreen() {
       showAuthFailureToast(failure, t.auth.registerFailedTitle, t.auth);
       return;
     }
-    router.replace('/(tabs)');
+    // Back to the main screen already beneath the form, rather than a second copy of it.
+    router.dismissTo('/(tabs)');
   };
 
   return (

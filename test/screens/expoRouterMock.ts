@@ -8,6 +8,7 @@ import { useEffect, type EffectCallback } from 'react';
 export const router = {
   push: jest.fn<void, [string]>(),
   replace: jest.fn<void, [string]>(),
+  dismissTo: jest.fn<void, [string]>(),
   back: jest.fn<void, []>(),
   canGoBack: jest.fn<boolean, []>(() => true),
 };
@@ -21,6 +22,7 @@ export function useFocusEffect(effect: EffectCallback): void {
 export function resetRouterRecorder(): void {
   router.push.mockClear();
   router.replace.mockClear();
+  router.dismissTo.mockClear();
   router.back.mockClear();
   router.canGoBack.mockReset().mockReturnValue(true);
 }

@@ -138,7 +138,7 @@ describe('password reset, stage "code"', () => {
     expect(toastRecorder.toasts).toMatchObject([
       { type: 'success', title: ru.common.success, message: ru.auth.resetPasswordSuccessMessage },
     ]);
-    expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
     expect(authStore.login).not.toHaveBeenCalled();
   });
 
@@ -154,7 +154,7 @@ describe('password reset, stage "code"', () => {
     expect(toastRecorder.toasts).toMatchObject([
       { title: ru.auth.resetPasswordFailedTitle, message: 'Неверный код. Осталось попыток: 2' },
     ]);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByTestId('reset-code')).toHaveDisplayValue('123456');
     expect(screen.getByTestId('reset-password')).toHaveDisplayValue('abcdef');
   });

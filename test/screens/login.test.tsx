@@ -60,7 +60,7 @@ describe('sign-in screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
 
     expect(authStore.login).toHaveBeenCalledWith('   ', ' pass word ');
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
     expect(toastRecorder.toasts).toEqual([]);
   });
 
@@ -74,7 +74,7 @@ describe('sign-in screen', () => {
     expect(toastRecorder.toasts).toMatchObject([
       { type: 'error', title: ru.auth.loginFailedTitle, message: 'Аккаунт заблокирован' },
     ]);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('anna@example.com');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
   });

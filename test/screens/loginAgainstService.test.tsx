@@ -79,6 +79,6 @@ describe('a refused sign-in', () => {
     expect(toastRecorder.toasts[0]?.message).not.toContain('wrong-password');
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('wrong-password');
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 });

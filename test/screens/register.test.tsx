@@ -65,7 +65,7 @@ describe('sign-up screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('register-submit')));
 
     expect(authStore.register).toHaveBeenCalledWith(' anna@example.com ', 'abcde', 'Anna');
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
   it('words a failed sign-up under its own title', async () => {
@@ -78,7 +78,7 @@ describe('sign-up screen', () => {
     expect(toastRecorder.toasts).toMatchObject([
       { title: ru.auth.registerFailedTitle, message: ru.auth.authErrorHint },
     ]);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 
   it('locks its fields and buttons while signing up', () => {
