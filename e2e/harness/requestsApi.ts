@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+
+import type { TaskComment, Webhook } from '../../types/webhook';
+import { eventually } from './eventually';
+import type { AppPage } from './journey';
+import { readRunEnvironment } from './runEnvironment';
+import type { Account } from './serviceApi';
+
+export interface ApiKey {
+  id: string;
+  domain: string;
+  key: string;
+}
+
+export interface RequestPage {
+  webhooks: Webhook[];
+  pagination: { page: number; pages: number; total: number };
+}
+
+export interface ListQuery {
+  startDate?: string;
+  endDate?: string;
+  apiKeyId?: string;
+}
+
+interface Envelope<T> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+interface SignedIn {
+  accessToken: string;
+  user: { id: string; name: string };
+}
+
+type Method = 'GET' | 'POST' | 'PATCH';
+
+// The largest page the service hands out: reading a whole account takes few calls.
+const READ_PAGE_SIZE = 100;
+
+async function send<T>(
+  baseUrl: string,
+  method: Method,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(new URL(path, baseUrl), {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const reply = (await response.json()) as Envelope<T>;
+  if (!response.ok || !reply.success) {
+    throw new Error(`e2e: ${method} ${path} failed: ${response.status} ${reply.message ?? ''}`);
+  }
+  return reply.data as T;
+}
+
+/**
+ * One account's workspace as the journeys seed and inspect it from outside the browser: its
+ * sites (API keys), the form submissions posted to them, and the requests and comments stored.
+ */
+export class WorkspaceApi {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+    readonly userId: string,
+    readonly userName: string,
+  ) {}
+
+  /** Signs the account in on the service, as the app would, with a session of its own. */
+  static async signIn(account: Account): Promise<WorkspaceApi> {
+    const baseUrl = readRunEnvironment().serviceUrl;
+    const signedIn = await send<SignedIn>(baseUrl, 'POST', '/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    return new WorkspaceApi(baseUrl, signedIn.accessToken, signedIn.user.id, signedIn.user.name);
+  }
+
+  private call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+    return send<T>(this.baseUrl, method, path, { token: this.token, body });
+  }
+
+  createApiKey(domain: string): Promise<ApiKey> {
+    return this.call('POST', '/api-keys', { domain });
+  }
+
+  /** Posts a form to the site's intake address, as the customer's web page does. */
+  async submitForm(apiKey: ApiKey, fields: Record<string, string>): Promise<string> {
+    const created = await send<{ id: string }>(
+      this.baseUrl,
+      'POST',
+      `/intake/${encodeURIComponent(apiKey.key)}`,
+      { body: fields },
+    );
+    return created.id;
+  }
+
+  async listPage(page: number, limit: number, query: ListQuery = {}): Promise<RequestPage> {
+    const search = new URLSearchParams({ page: String(page), limit: String(limit), ...query });
+    return this.call('GET', `/webhooks/messages?${search}`);
+  }
+
+  /** Every request the list query names, newest first. */
+  async listAll(query: ListQuery = {}): Promise<Webhook[]> {
+    const all: Webhook[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await this.listPage(page, READ_PAGE_SIZE, query);
+      all.push(...reply.webhooks);
+      if (page >= reply.pagination.pages) return all;
+    }
+  }
+
+  request(id: string): Promise<Webhook> {
+    return this.call('GET', `/webhooks/${encodeURIComponent(id)}`);
+  }
+
+  async markRead(id: string): Promise<void> {
+    await this.call('PATCH', `/webhooks/${encodeURIComponent(id)}/mark-as-read`);
+  }
+
+  comments(id: string): Promise<TaskComment[]> {
+    return this.call('GET', `/webhooks/${encodeURIComponent(id)}/comments`);
+  }
+}
+
+/** A list load of the messages screen, as the page sent it. */
+export interface ListLoad {
+  page: string | null;
+  limit: string | null;
+  startDate: string | null;
+  endDate: string | null;
+  apiKeyId: string | null;
+  /** The query keys in the order sent. */
+  keys: string[];
+}
+
+const LIST_PATH = '/webhooks/messages';
+
+/** Records every list load the page sends from now on, in the order sent. */
+export function recordListLoads(page: Page): ListLoad[] {
+  const loads: ListLoad[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== LIST_PATH || request.method() !== 'GET') return;
+    const query = url.searchParams;
+    loads.push({
+      page: query.get('page'),
+      limit: query.get('limit'),
+      startDate: query.get('startDate'),
+      endDate: query.get('endDate'),
+      apiKeyId: query.get('apiKeyId'),
+      keys: [...query.keys()],
+    });
+  });
+  return loads;
+}
+
+const CARD_PREFIX = 'webhook-card-';
+
+/** The ids of the request cards on the screen in view, top to bottom, repeats included. */
+export async function shownCardIds(app: AppPage): Promise<string[]> {
+  const testIds = await app.page
+    .locator(`[data-testid^="${CARD_PREFIX}"]`)
+    .filter({ visible: true })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  return testIds.map((testId) => testId.slice(CARD_PREFIX.length));
+}
+
+/** Waits until the screen shows exactly these cards, in this order. */
+export async function waitForShownCards(app: AppPage, ids: readonly string[]): Promise<void> {
+  const expected = JSON.stringify(ids);
+  await eventually(
+    `the cards ${expected}`,
+    () => shownCardIds(app),
+    (shown) => JSON.stringify(shown) === expected,
+  );
+}
+
+/** The card's read state as its accessible name says it: the name ends with the state. */
+export async function cardReadState(app: AppPage, id: string): Promise<string> {
+  const label = (await app.byTestId(`${CARD_PREFIX}${id}`).getAttribute('aria-label')) ?? '';
+  return label.slice(label.lastIndexOf(', ') + 2);
+}
+
+export async function waitForCardReadState(app: AppPage, id: string, state: string): Promise<void> {
+  await eventually(
+    `the card ${id} to read "${state}"`,
+    () => cardReadState(app, id),
+    (seen) => seen === state,
+  );
+}

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { eventually } from '../harness/eventually';
+import { runJourney, type AppPage } from '../harness/journey';
+import { recordListLoads, shownCardIds, WorkspaceApi } from '../harness/requestsApi';
+
+const REQUEST_COUNT = 120;
+const PAGE_SIZE = 20;
+const PAGE_COUNT = REQUEST_COUNT / PAGE_SIZE;
+
+/** Scrolls the list to the end of what it has drawn, as a swipe would. */
+async function scrollToEnd(app: AppPage): Promise<void> {
+  await app.byTestId('messages-list').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('scrolling to the end of a long list loads every page once, without repeats', () =>
+  runJourney('paging', async ({ app, registerAccount }) => {
+    const account = await registerAccount();
+    const workspace = await WorkspaceApi.signIn(account);
+    const site = await workspace.createApiKey('paging.test');
+    for (let number = 1; number <= REQUEST_COUNT; number += 1) {
+      await workspace.submitForm(site, { Имя: `Клиент ${number}` });
+    }
+    const stored = (await workspace.listAll()).map((record) => record.id);
+    assert.equal(stored.length, REQUEST_COUNT);
+
+    await app.signIn(account);
+    // Opened again with the stored session, so that the recording sees the list's first load.
+    const loads = recordListLoads(app.page);
+    await app.reload();
+    await app.byTestId(`webhook-card-${stored[0]}`).waitFor();
+
+    // The list draws only the cards near the screen, so what it showed is gathered on the way.
+    const seen = new Set<string>();
+    const gatherShown = async () => {
+      const shown = await shownCardIds(app);
+      assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
+      shown.forEach((id) => seen.add(id));
+      return shown;
+    };
+    const allLoaded = app.byTestId('messages-all-loaded');
+    await eventually(
+      'the end of the list',
+      async () => {
+        await gatherShown();
+        if (await allLoaded.isVisible()) return true;
+        await scrollToEnd(app);
+        return false;
+      },
+      (isAtEnd) => isAtEnd,
+      60_000,
+    );
+    assert.equal(await allLoaded.innerText(), 'Все заявки загружены');
+    const lastShown = await gatherShown();
+    assert.equal(lastShown.at(-1), stored.at(-1));
+
+    assert.deepEqual(
+      [...seen].sort(),
+      [...stored].sort(),
+      'every stored request was shown, and nothing else',
+    );
+    assert.deepEqual(
+      loads.map((load) => load.page),
+      Array.from({ length: PAGE_COUNT }, (_, index) => String(index + 1)),
+      'each page was asked for once, in order',
+    );
+    assert.ok(loads.every((load) => load.limit === String(PAGE_SIZE)));
+  }));
