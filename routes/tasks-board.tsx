@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
@@ -17,7 +18,7 @@ import {
 } from '@/components/taskBoard/boardLayout';
 import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
 import { BoardScreenHeader } from '@/components/taskBoard/BoardScreenHeader';
-import { HeaderIconButton } from '@/components/taskBoard/HeaderIconButton';
+import { RoundIconButton } from '@/components/RoundIconButton';
 import { LaneSection } from '@/components/taskBoard/LaneSection';
 import { MoveTaskDialog } from '@/components/taskBoard/MoveTaskDialog';
 import { useBoardFocusLoad } from '@/components/taskBoard/useBoardFocusLoad';
@@ -156,18 +157,22 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
         onBack={() => router.back()}
         actions={
           <>
-            <HeaderIconButton
-              icon="settings-outline"
-              label={t.navigation.settings}
+            <RoundIconButton
+              palette={palette}
+              accessibilityLabel={t.navigation.settings}
               testID="board-settings"
               onPress={() => router.push('/tasks-board-settings')}
-            />
-            <HeaderIconButton
-              icon="refresh"
-              label={t.taskBoard.reload}
+            >
+              <Ionicons name="settings-outline" size={20} color={palette.tint} />
+            </RoundIconButton>
+            <RoundIconButton
+              palette={palette}
+              accessibilityLabel={t.taskBoard.reload}
               testID="board-reload"
               onPress={boardStore.refresh}
-            />
+            >
+              <Ionicons name="refresh" size={20} color={palette.tint} />
+            </RoundIconButton>
           </>
         }
       />

@@ -3,11 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RoundIconButton } from '@/components/RoundIconButton';
 import { formatCountText } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import { formatUnreadBadge } from '@/utils/messagesFilters';
 
-import { HeaderIconButton } from './HeaderIconButton';
 import { MessagesFilters, type MessagesFiltersProps } from './MessagesFilters';
 
 export interface MessagesHeaderProps extends MessagesFiltersProps {
@@ -44,15 +44,15 @@ export function MessagesHeader({
           {t.messages.title}
         </Text>
         <View style={styles.actions}>
-          <HeaderIconButton
+          <RoundIconButton
             palette={palette}
             testID="messages-open-board"
             accessibilityLabel={t.messages.openBoard}
             onPress={onOpenBoard}
           >
             <MaterialCommunityIcons name="view-column-outline" size={22} color={palette.tint} />
-          </HeaderIconButton>
-          <HeaderIconButton
+          </RoundIconButton>
+          <RoundIconButton
             palette={palette}
             testID="messages-open-notifications"
             accessibilityLabel={
@@ -71,15 +71,15 @@ export function MessagesHeader({
                 <Text style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</Text>
               </View>
             ) : null}
-          </HeaderIconButton>
-          <HeaderIconButton
+          </RoundIconButton>
+          <RoundIconButton
             palette={palette}
             testID="messages-open-profile"
             accessibilityLabel={t.navigation.profile}
             onPress={onOpenProfile}
           >
             <Ionicons name="person" size={20} color={palette.tint} />
-          </HeaderIconButton>
+          </RoundIconButton>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />

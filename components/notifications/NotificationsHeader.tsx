@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Palette } from '@/theme/palette';
+import { RoundIconButton } from '@/components/RoundIconButton';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
+// The size of a RoundIconButton.
 const ICON_BUTTON_SIZE = 40;
 const ICON_BUTTON_GAP = 8;
 const ACTIONS_WIDTH = ICON_BUTTON_SIZE * 2 + ICON_BUTTON_GAP;
@@ -18,43 +18,6 @@ interface NotificationsHeaderProps {
   onBack: () => void;
   onMarkAllRead: () => void;
   onClearAll: () => void;
-}
-
-interface HeaderIconButtonProps {
-  testID: string;
-  label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
-  isDisabled: boolean;
-  palette: Palette;
-  onPress: () => void;
-}
-
-function HeaderIconButton({
-  testID,
-  label,
-  icon,
-  isDisabled,
-  palette,
-  onPress,
-}: HeaderIconButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      hitSlop={4}
-      onPress={onPress}
-      style={[
-        styles.iconButton,
-        { backgroundColor: palette.tintMuted },
-        isDisabled && styles.dimmed,
-      ]}
-    >
-      <Ionicons name={icon} size={20} color={palette.tint} />
-    </Pressable>
-  );
 }
 
 /** "Back", the title, and the inbox-wide actions, which exist only while there are events. */
@@ -102,24 +65,26 @@ export function NotificationsHeader({
         {/* Keeps its width without events, so the header does not change shape as the list empties. */}
         <View style={styles.actions}>
           {hasEvents && hasUnread ? (
-            <HeaderIconButton
+            <RoundIconButton
               testID="notifications-mark-all"
-              label={t.notifications.markAllReadA11y}
-              icon="checkmark-done"
-              isDisabled={isBusy}
+              accessibilityLabel={t.notifications.markAllReadA11y}
+              disabled={isBusy}
               palette={palette}
               onPress={onMarkAllRead}
-            />
+            >
+              <Ionicons name="checkmark-done" size={20} color={palette.tint} />
+            </RoundIconButton>
           ) : null}
           {hasEvents ? (
-            <HeaderIconButton
+            <RoundIconButton
               testID="notifications-clear-all"
-              label={t.notifications.clearAllA11y}
-              icon="trash-outline"
-              isDisabled={isBusy}
+              accessibilityLabel={t.notifications.clearAllA11y}
+              disabled={isBusy}
               palette={palette}
               onPress={onClearAll}
-            />
+            >
+              <Ionicons name="trash-outline" size={20} color={palette.tint} />
+            </RoundIconButton>
           ) : null}
         </View>
       </View>
@@ -152,12 +117,4 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: ICON_BUTTON_GAP,
   },
-  iconButton: {
-    width: ICON_BUTTON_SIZE,
-    height: ICON_BUTTON_SIZE,
-    borderRadius: ICON_BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.4 },
 });

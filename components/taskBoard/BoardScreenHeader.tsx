@@ -1,11 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RoundIconButton } from '@/components/RoundIconButton';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
-
-import { HeaderIconButton } from './HeaderIconButton';
 
 interface BoardScreenHeaderProps {
   title: string;
@@ -38,12 +38,14 @@ export function BoardScreenHeader({
         },
       ]}
     >
-      <HeaderIconButton
-        icon="arrow-back"
-        label={t.common.back}
+      <RoundIconButton
+        palette={palette}
+        accessibilityLabel={t.common.back}
         testID={backTestID}
         onPress={onBack}
-      />
+      >
+        <Ionicons name="arrow-back" size={20} color={palette.tint} />
+      </RoundIconButton>
       <View style={styles.titles}>
         <Text
           accessibilityRole="header"

@@ -3,30 +3,35 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
-interface HeaderIconButtonProps {
+interface RoundIconButtonProps {
   palette: Palette;
   testID: string;
   accessibilityLabel: string;
   onPress: () => void;
+  disabled?: boolean;
+  /** The icon, and anything laid over it such as a count badge. */
   children: ReactNode;
 }
 
-/** A round button of the messages header. */
-export function HeaderIconButton({
+/** A round icon button on the muted accent fill, as the screen headers use it. */
+export function RoundIconButton({
   palette,
   testID,
   accessibilityLabel,
   onPress,
+  disabled = false,
   children,
-}: HeaderIconButtonProps) {
+}: RoundIconButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       hitSlop={6}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: palette.tintMuted }]}
+      style={[styles.button, { backgroundColor: palette.tintMuted }, disabled && styles.dimmed]}
     >
       {children}
     </Pressable>
@@ -41,4 +46,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dimmed: { opacity: 0.45 },
 });
