@@ -16,6 +16,7 @@ export interface WebhookListItemProps {
 }
 
 const UNREAD_EDGE_WIDTH = 4;
+const SHARE_BUTTON_SIZE = 34;
 
 function buildCardColors(palette: Palette) {
   return StyleSheet.create({
@@ -44,45 +45,47 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
     if (description) onShare(description);
   }, [onShare, description]);
 
+  // The share button lies over the card rather than inside it: a button inside a button is
+  // invalid in a browser, and a press on it must never reach the card.
   return (
-    <Pressable
-      testID={`webhook-card-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${siteName}, ${date}, ${readState}`}
-      onPress={open}
-      style={[styles.card, colors.card, isUnread ? colors.unreadEdge : styles.readEdge]}
-    >
-      <View style={styles.body}>
-        <View style={styles.topRow}>
-          <View style={styles.titleColumn}>
+    <View style={styles.slot}>
+      <Pressable
+        testID={`webhook-card-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${siteName}, ${date}, ${readState}`}
+        onPress={open}
+        style={[styles.card, colors.card, isUnread ? colors.unreadEdge : styles.readEdge]}
+      >
+        <View style={styles.body}>
+          <View style={[styles.titleColumn, description ? styles.besideShareButton : null]}>
             <Text numberOfLines={1} style={[styles.siteName, colors.siteName]}>
               {siteName}
             </Text>
             <Text style={[styles.date, colors.date]}>{date}</Text>
           </View>
           {description ? (
-            <Pressable
-              testID={`webhook-share-${id}`}
-              accessibilityRole="button"
-              accessibilityLabel={t.common.share}
-              hitSlop={8}
-              onPress={share}
-              style={[styles.shareButton, colors.shareButton]}
-            >
-              <Ionicons name="share-outline" size={18} color={palette.tint} />
-            </Pressable>
+            <Text style={[styles.description, colors.description]}>
+              {shortenDescription(description)}
+            </Text>
           ) : null}
         </View>
-        {description ? (
-          <Text style={[styles.description, colors.description]}>
-            {shortenDescription(description)}
-          </Text>
-        ) : null}
-      </View>
-      <View style={[styles.detailsStrip, colors.detailsStrip]}>
-        <Text style={[styles.detailsLabel, colors.detailsLabel]}>{t.messages.details}</Text>
-      </View>
-    </Pressable>
+        <View style={[styles.detailsStrip, colors.detailsStrip]}>
+          <Text style={[styles.detailsLabel, colors.detailsLabel]}>{t.messages.details}</Text>
+        </View>
+      </Pressable>
+      {description ? (
+        <Pressable
+          testID={`webhook-share-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={t.common.share}
+          hitSlop={8}
+          onPress={share}
+          style={[styles.shareButton, colors.shareButton]}
+        >
+          <Ionicons name="share-outline" size={18} color={palette.tint} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -114,23 +117,25 @@ export function areWebhookCardPropsEqual(
 export const WebhookListItem = memo(WebhookCard, areWebhookCardPropsEqual);
 
 const styles = StyleSheet.create({
+  slot: { marginHorizontal: 16, marginBottom: 12 },
   card: {
-    marginHorizontal: 16,
-    marginBottom: 12,
     borderRadius: 14,
     overflow: 'hidden',
     borderLeftWidth: UNREAD_EDGE_WIDTH,
   },
   readEdge: { borderLeftColor: 'transparent' },
   body: { padding: 14, gap: 8 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  titleColumn: { flex: 1, gap: 2 },
+  titleColumn: { gap: 2 },
+  besideShareButton: { paddingRight: SHARE_BUTTON_SIZE + 12 },
   siteName: { fontSize: 16, fontWeight: 'bold' },
   date: { fontSize: 13 },
   shareButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: SHARE_BUTTON_SIZE,
+    height: SHARE_BUTTON_SIZE,
+    borderRadius: SHARE_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
