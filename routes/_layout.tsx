@@ -1,9 +1,8 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '@/components/shell/GestureRoot';
 import { RootNavigator } from '@/components/shell/RootNavigator';
 import { ToastHost } from '@/components/ToastHost';
 import { rootStore, RootStoreContext } from '@/stores';
@@ -20,17 +19,13 @@ export default function RootLayout() {
   const colorScheme = useColorScheme();
   return (
     <RootStoreContext.Provider value={rootStore}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
           <RootNavigator />
           <ToastHost />
           <StatusBar style={colorScheme === 'dark' ? 'light' : 'dark'} />
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </RootStoreContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});
