@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningService } from '../server/src/app';
+import type { Figure } from './figures';
+import { median, percentile } from './stats';
+
+const REQUEST_COUNT = 100_000;
+const CALLS_PER_ROUND = 400;
+const CONCURRENCY = 8;
+const ROUNDS = 5;
+const WARM_UP_CALLS = 100;
+const MAX_P99_RATIO = 3;
+const REQUEST_SPACING_MS = 30_000;
+
+interface SignedIn {
+  accessToken: string;
+  user: { id: string; workspace: { id: string } };
+}
+
+async function signUp(service: RunningService): Promise<SignedIn> {
+  const response = await fetch(`${service.url}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password', name: 'Bench' }),
+  });
+  const reply = (await response.json()) as { success: boolean; data: SignedIn };
+  if (!reply.success) throw new Error(`bench: sign-up failed with HTTP ${response.status}`);
+  return reply.data;
+}
+
+/** Writes the requests in one transaction, oldest first, half of them read, some on the board. */
+function insertRequests(service: RunningService, workspaceId: string, startMs: number): string {
+  let newestCreatedAt = '';
+  service.store.transaction(() => {
+    for (let index = 0; index < REQUEST_COUNT; index += 1) {
+      const createdAt = new Date(startMs + index * REQUEST_SPACING_MS).toISOString();
+      service.store.webhooks.insert({
+        id: randomUUID(),
+        workspaceId,
+        apiKeyId: null,
+        taskNumber: index + 1,
+        siteName: `site-${index % 7}.example`,
+        formName: 'Обратный звонок',
+        description: `Имя: Клиент ${index}\nТелефон: +7 (999) ${String(index).padStart(7, '0')}`,
+        metadata: { source: 'bench' },
+        isReaded: index % 2 === 0,
+        isArchived: index % 10 === 0,
+        stage: index % 3 === 0 ? 'in_progress' : null,
+        assigneeUserId: null,
+        createdAt,
+        updatedAt: createdAt,
+      });
+      newestCreatedAt = createdAt;
+    }
+  });
+  return newestCreatedAt;
+}
+
+/** Latencies in ms of `calls` GETs of `url`, `CONCURRENCY` at a time; every reply must be 2xx. */
+async function timeCalls(url: string, token: string, calls: number): Promise<number[]> {
+  const latencies: number[] = [];
+  let issued = 0;
+  const worker = async () => {
+    while (issued < calls) {
+      issued += 1;
+      const started = performance.now();
+      const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      await response.arrayBuffer();
+      latencies.push(performance.now() - started);
+      if (!response.ok) throw new Error(`bench: GET ${url} answered HTTP ${response.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return latencies;
+}
+
+interface RouteUnderLoad {
+  name: string;
+  url: string;
+  p50: number[];
+  p99: number[];
+}
+
+/**
+ * p50 and p99 of the two list routes against an authenticated route that does no list work, on a
+ * service holding `REQUEST_COUNT` requests. Rounds alternate the routes so that a noisy moment of
+ * the machine hits them alike; each figure is the median over the rounds.
+ */
+export async function measureServiceLatency(): Promise<Figure[]> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'quenlo-bench-service-'));
+  const service = await startServer({
+    settings: {
+      port: 0,
+      databaseFile: path.join(folder, 'bench.sqlite'),
+      logLevel: 'silent',
+      staleLeadCheckSeconds: 24 * 60 * 60,
+      sessionSweepSeconds: 24 * 60 * 60,
+    },
+    print: () => undefined,
+  });
+  try {
+    const { accessToken, user } = await signUp(service);
+    const startMs = Date.now() - REQUEST_COUNT * REQUEST_SPACING_MS;
+    const newest = insertRequests(service, user.workspace.id, startMs);
+    // What the poller sends: the newest request it has already seen, here a few back.
+    const afterDate = new Date(Date.parse(newest) - 10 * REQUEST_SPACING_MS).toISOString();
+    const routes: RouteUnderLoad[] = [
+      { name: 'trivial', url: `${service.url}/auth/user` },
+      {
+        name: '"/webhooks/recent"',
+        url: `${service.url}/webhooks/recent?afterDate=${encodeURIComponent(afterDate)}&limit=50`,
+      },
+      { name: 'list page 1', url: `${service.url}/webhooks/messages?page=1&limit=20` },
+    ].map((route) => ({ ...route, p50: [], p99: [] }));
+
+    for (const route of routes) await timeCalls(route.url, accessToken, WARM_UP_CALLS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const route of routes) {
+        const latencies = await timeCalls(route.url, accessToken, CALLS_PER_ROUND);
+        route.p50.push(percentile(latencies, 0.5));
+        route.p99.push(percentile(latencies, 0.99));
+      }
+    }
+
+    const [trivial, ...lists] = routes;
+    if (!trivial) throw new Error('bench: no baseline route');
+    const load = `${REQUEST_COUNT} requests in the database, ${CALLS_PER_ROUND} calls × ${ROUNDS} rounds, ${CONCURRENCY} concurrent`;
+    return lists.flatMap((route) => [
+      {
+        name: `service ${route.name} p50`,
+        value: median(route.p50),
+        baseline: median(trivial.p50),
+        unit: 'ms',
+        maxRatio: MAX_P99_RATIO,
+        isInformational: true,
+      },
+      {
+        name: `service ${route.name} p99`,
+        value: median(route.p99),
+        baseline: median(trivial.p99),
+        unit: 'ms',
+        maxRatio: MAX_P99_RATIO,
+        note: `${load}; baseline GET "/auth/user"`,
+      },
+    ]);
+  } finally {
+    await service.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
