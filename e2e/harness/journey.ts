@@ -124,7 +124,7 @@ export class AppPage {
     action: () => Promise<void>,
   ): Promise<{ type: string; message: string }> {
     let onDialog: (dialog: Dialog) => void = () => undefined;
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const answered = new Promise<{ type: string; message: string }>((resolve, reject) => {
       timer = setTimeout(() => reject(new Error('e2e: no dialog appeared')), STEP_TIMEOUT_MS);
       // Answered at once: the page stands still while a dialog is open.
