@@ -1,6 +1,7 @@
 /**
  * Runs the browser journeys: finds (or installs) Chromium, starts the local service on a fresh
- * database, exports the web app against it once, serves it on loopback, runs the journey files
+ * database and a fault proxy in front of it, exports the web app against the proxy once, serves
+ * it on loopback, runs the journey files
  * with node's test runner, and stops all of it again, also when a step fails or the run is
  * interrupted.
  *
@@ -13,6 +14,7 @@ import path from 'node:path';
 
 import { startChild, stopAllChildren, type RunningChild } from './harness/childProcess';
 import { resolveChromium } from './harness/chromium';
+import { startFaultProxy } from './harness/faultProxy';
 import { ARTIFACTS_DIR, runEnvironmentVariables } from './harness/runEnvironment';
 import { startJourneyService } from './harness/service';
 import { startStaticServer } from './harness/staticServer';
@@ -69,10 +71,15 @@ async function main(): Promise<number> {
   const service = await startJourneyService(app.url, path.join(ARTIFACTS_DIR, 'service.log'));
   teardowns.push(service.stop);
   console.log(`e2e: service ${service.url}`);
+  // The app talks to the service only through the proxy, which passes everything on until a
+  // journey scripts a fault.
+  const proxy = await startFaultProxy({ targetUrl: service.url, appOrigin: app.url });
+  teardowns.push(proxy.close);
+  console.log(`e2e: fault proxy ${proxy.url}`);
 
   const buildStartedAt = Date.now();
   await exportWebApp({
-    apiBaseUrl: service.url,
+    apiBaseUrl: proxy.url,
     outputDir: webDir,
     workDir,
     logFile: path.join(ARTIFACTS_DIR, 'web-export.log'),
@@ -86,7 +93,12 @@ async function main(): Promise<number> {
       cwd: REPO_ROOT,
       env: {
         ...process.env,
-        ...runEnvironmentVariables({ appUrl: app.url, serviceUrl: service.url, chromiumPath }),
+        ...runEnvironmentVariables({
+          appUrl: app.url,
+          serviceUrl: service.url,
+          proxyUrl: proxy.url,
+          chromiumPath,
+        }),
       },
       output: 'inherit',
     },

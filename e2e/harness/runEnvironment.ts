@@ -6,13 +6,16 @@ import { CHROMIUM_PATH_SETTING } from './chromium';
 export interface RunEnvironment {
   /** The exported web app, e.g. http://127.0.0.1:41234. */
   appUrl: string;
-  /** The local service the app was built against. */
+  /** The local service itself, for the journeys' own calls: no fault reaches them. */
   serviceUrl: string;
+  /** The fault proxy in front of the service: the address the app was built against. */
+  proxyUrl: string;
   chromiumPath: string;
 }
 
 const APP_URL = 'E2E_APP_URL';
 const SERVICE_URL = 'E2E_SERVICE_URL';
+const PROXY_URL = 'E2E_PROXY_URL';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 
@@ -20,6 +23,7 @@ export function runEnvironmentVariables(run: RunEnvironment): Record<string, str
   return {
     [APP_URL]: run.appUrl,
     [SERVICE_URL]: run.serviceUrl,
+    [PROXY_URL]: run.proxyUrl,
     [CHROMIUM_PATH_SETTING]: run.chromiumPath,
   };
 }
@@ -27,12 +31,13 @@ export function runEnvironmentVariables(run: RunEnvironment): Record<string, str
 export function readRunEnvironment(env: NodeJS.ProcessEnv = process.env): RunEnvironment {
   const appUrl = env[APP_URL];
   const serviceUrl = env[SERVICE_URL];
+  const proxyUrl = env[PROXY_URL];
   const chromiumPath = env[CHROMIUM_PATH_SETTING];
-  if (!appUrl || !serviceUrl || !chromiumPath) {
+  if (!appUrl || !serviceUrl || !proxyUrl || !chromiumPath) {
     throw new Error(
-      'e2e: the journeys need the app, the service and a browser started by the runner: ' +
+      'e2e: the journeys need the app, the service, its proxy and a browser started by the runner: ' +
         'run them with "node --import tsx e2e/run.ts [journey files]".',
     );
   }
-  return { appUrl, serviceUrl, chromiumPath };
+  return { appUrl, serviceUrl, proxyUrl, chromiumPath };
 }

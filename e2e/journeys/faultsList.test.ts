@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { eventually } from '../harness/eventually';
+import { runJourney, type AppPage } from '../harness/journey';
+import { ProxyControl } from '../harness/proxyControl';
+import { shownCardIds, WorkspaceApi, type ApiKey } from '../harness/requestsApi';
+
+const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
+const SEEDED_COUNT = 25;
+const ANY_LIST_PAGE = '^/webhooks/messages\\?';
+const SECOND_LIST_PAGE = '^/webhooks/messages\\?(.*&)?page=2(&|$)';
+// A new request is seen at the poller's next call, one per interval of 5 s.
+const POLL_WAIT_MS = 15_000;
+
+async function waitForLoadFailedToast(app: AppPage): Promise<void> {
+  await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message, POLL_WAIT_MS);
+}
+
+/** Waits until no toast is on screen, so that the next one awaited is a new one. */
+async function waitForNoToast(app: AppPage): Promise<void> {
+  await app.byTestId('toast').waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
+/**
+ * Waits until the drawn cards are the start of `expected`, each once: the list draws only the
+ * cards near the screen, and a refresh may keep older cards behind the first page.
+ */
+async function waitForListStart(app: AppPage, expected: readonly string[]): Promise<string[]> {
+  return eventually(
+    `the list to start with ${expected.slice(0, 3).join(', ')}…`,
+    () => shownCardIds(app),
+    (shown) =>
+      shown.length >= 5 &&
+      shown.every((id, index) => id === expected[index]),
+    POLL_WAIT_MS,
+  );
+}
+
+async function scrollList(app: AppPage, to: 'top' | 'end'): Promise<void> {
+  await app.byTestId('messages-list').evaluate((list, where) => {
+    list.scrollTop = where === 'top' ? 0 : list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  }, to);
+}
+
+/** Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice. */
+async function gatherWholeList(app: AppPage): Promise<string[]> {
+  await scrollList(app, 'top');
+  const seen: string[] = [];
+  for (let step = 0; step < 50; step += 1) {
+    const shown = await shownCardIds(app);
+    assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
+    for (const id of shown) if (!seen.includes(id)) seen.push(id);
+    const before = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
+    await app.byTestId('messages-list').evaluate((list) => {
+      list.scrollTop += list.clientHeight;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await app.page.waitForTimeout(150);
+    const after = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
+    if (after === before) return seen;
+  }
+  throw new Error('e2e: the list never reached its end');
+}
+
+test('list loads that fail leave the list as it was; the next success shows everything once', () =>
+  runJourney('faults-list', async ({ app, registerAccount }) => {
+    const proxy = new ProxyControl();
+    await proxy.around(async () => {
+      const account = await registerAccount();
+      const workspace = await WorkspaceApi.signIn(account);
+      const site: ApiKey = await workspace.createApiKey('faults-list.test');
+      let submitted = 0;
+      const submit = () => {
+        submitted += 1;
+        return workspace.submitForm(site, { Имя: `Клиент ${submitted}` });
+      };
+      for (let count = 0; count < SEEDED_COUNT; count += 1) await submit();
+      const storedIds = async () => (await workspace.listAll()).map((record) => record.id);
+
+      // First load: the service answers 500.
+      const firstLoadFault = await proxy.failGet(ANY_LIST_PAGE, 'status500');
+      await app.signIn(account);
+      await waitForLoadFailedToast(app);
+      assert.ok((await proxy.hits(firstLoadFault)) >= 1);
+      assert.deepEqual(await shownCardIds(app), [], 'a failed first load shows no cards');
+      await app.byTestId('messages-empty').waitFor();
+
+      await proxy.reset();
+      await waitForNoToast(app);
+      await submit();
+      let expected = await storedIds();
+      await waitForListStart(app, expected);
+
+      // A refresh (the poller saw a new request) gets an HTML page in place of JSON.
+      await waitForNoToast(app);
+      const refreshFault = await proxy.failGet(ANY_LIST_PAGE, 'html', 1);
+      const unseenId = await submit();
+      await waitForLoadFailedToast(app);
+      assert.equal(await proxy.hits(refreshFault), 1);
+      const afterFailedRefresh = await shownCardIds(app);
+      assert.ok(!afterFailedRefresh.includes(unseenId), 'the failed refresh added nothing');
+      assert.deepEqual(
+        afterFailedRefresh,
+        expected.slice(0, afterFailedRefresh.length),
+        'the failed refresh left the list as it was',
+      );
+
+      await waitForNoToast(app);
+      await submit();
+      expected = await storedIds();
+      await waitForListStart(app, expected);
+
+      // Loading more: the connection is cut without a reply.
+      await waitForNoToast(app);
+      const loadMoreFault = await proxy.failGet(SECOND_LIST_PAGE, 'drop');
+      await app.tap('messages-load-more');
+      await waitForLoadFailedToast(app);
+      assert.ok((await proxy.hits(loadMoreFault)) >= 1);
+      const afterFailedLoadMore = await gatherWholeList(app);
+      assert.ok(afterFailedLoadMore.length < expected.length, 'the failed load-more added nothing');
+      assert.deepEqual(
+        afterFailedLoadMore,
+        expected.slice(0, afterFailedLoadMore.length),
+        'the failed load-more left the list as it was',
+      );
+
+      await proxy.reset();
+      await waitForNoToast(app);
+      await app.tap('messages-load-more');
+      await app.byTestId('messages-all-loaded').waitFor();
+      assert.equal(await app.byTestId('toast').count(), 0, 'the successful load shows no toast');
+
+      const held = await storedIds();
+      assert.equal(held.length, SEEDED_COUNT + 3);
+      assert.deepEqual(await gatherWholeList(app), held, 'the app shows what the service holds');
+    });
+  }));
