@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { AuthEmailField } from '@/components/auth/AuthEmailField';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
 import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
@@ -102,17 +103,11 @@ function ForgotPasswordScreen() {
             title={t.auth.forgotPasswordTitle}
             subtitle={t.auth.forgotPasswordSubtitle}
           />
-          <AuthField
+          <AuthEmailField
             testID="reset-email"
-            label={t.auth.email}
-            placeholder={t.auth.emailPlaceholder}
             value={email}
             onChangeText={setEmail}
             editable={!isSendingCode}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
           />
           <AuthPrimaryButton
             testID="reset-send"

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { AuthAlternativeRow } from '@/components/auth/AuthAlternativeRow';
+import { AuthEmailField } from '@/components/auth/AuthEmailField';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
 import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
@@ -49,17 +50,11 @@ function LoginScreen() {
   return (
     <AuthFormContainer>
       <AuthFormHeading title={t.auth.loginTitle} subtitle={t.auth.loginSubtitle} />
-      <AuthField
+      <AuthEmailField
         testID="login-email"
-        label={t.auth.email}
-        placeholder={t.auth.emailPlaceholder}
         value={email}
         onChangeText={setEmail}
         editable={!isBusy}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
       />
       <AuthField
         testID="login-password"
