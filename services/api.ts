@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { API_BASE_URL } from '@/constants/config';
 import type { ApiCallOptions, ServiceReply } from '@/types/api';
 
@@ -25,6 +27,12 @@ const TIMEOUT_TEXT = 'Превышено время ожидания ответ�
 const serverErrorText = (status: number) => `Ошибка сервера (${status})`;
 const unknownFailureText = (detail: string) =>
   `Неизвестная ошибка при выполнении запроса: ${detail}`;
+
+// The browser would otherwise hold a request back while an identical one is still out, so a
+// new user's first page could wait on the reply to the previous user's. Native fetch has no
+// such cache, and its polyfill would put a cache-busting parameter into the address.
+const BROWSER_CACHE_BYPASS: Pick<RequestInit, 'cache'> =
+  Platform.OS === 'web' ? { cache: 'no-store' } : {};
 
 const UNDELIVERED_MARKERS = ['network request failed', 'failed to fetch', 'networkerror'];
 
@@ -140,6 +148,7 @@ export async function apiCall<T = unknown>(
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      ...BROWSER_CACHE_BYPASS,
     });
     return await readReply<T>(response, disableAutoLogoutOn401, token || null);
   } catch (failure) {

@@ -14,6 +14,7 @@ import {
 import { createAuthenticate } from './http/authenticate';
 import { installErrorHandling } from './http/errorHandler';
 import { acceptEmptyJsonBodies } from './http/jsonBody';
+import { keepRepliesOutOfCaches } from './http/noStore';
 import { installRateLimiting } from './http/rateLimits';
 import { startRepeatingJobs, type RepeatingJob } from './jobs/repeatingJobs';
 import { registerAuthRoutes } from './routes/auth';
@@ -114,6 +115,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<QuenloS
   app.decorateRequest('viewer', null);
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
+  keepRepliesOutOfCaches(app);
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -48,6 +48,26 @@ describe('the reply envelope and the framework edges', () => {
     }
   });
 
+  it("forbids every cache to keep a reply, a failure or a user's data", async () => {
+    const replies = await Promise.all([
+      service.service.app.inject({
+        method: 'GET',
+        url: '/webhooks/messages',
+        headers: { authorization: `Bearer ${account.token}` },
+      }),
+      service.service.app.inject({ method: 'GET', url: '/webhooks/messages' }),
+      service.service.app.inject({ method: 'GET', url: '/no/such/route' }),
+    ]);
+    assert.deepEqual(
+      replies.map((reply) => [reply.statusCode, reply.headers['cache-control']]),
+      [
+        [200, 'no-store'],
+        [401, 'no-store'],
+        [404, 'no-store'],
+      ],
+    );
+  });
+
   it('takes an empty JSON body on PATCH and DELETE as no body', async () => {
     const webhookId = await service.submitForm(account.apiKey.key);
     const comment = await service.data<{ id: string }>('POST', `/webhooks/${webhookId}/comments`, {
