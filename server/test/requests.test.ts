@@ -221,6 +221,7 @@ describe('request list, recent list and board tasks', () => {
       query: { page: '1', limit: '150' },
     });
     assert.deepEqual(idsOf(board.webhooks), newestFirst(created.slice(1)));
+    assert.equal(board.pagination.total, 4);
     assert.equal(
       (await list({ page: '1', limit: '20' })).pagination.total,
       5,
@@ -235,6 +236,7 @@ describe('request list, recent list and board tasks', () => {
       token: owner.token,
     });
     assert.deepEqual(idsOf(restored.webhooks), newestFirst(created));
+    assert.equal(restored.pagination.total, 5);
   });
 });
 

@@ -163,6 +163,48 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'request counts',
+    // Counting every request of a busy workspace for each list page costs far more than
+    // reading the page itself, so the counts are kept per workspace and site by triggers.
+    // A request whose site key is gone counts under ''.
+    sql: `
+      CREATE TABLE webhook_counts (
+        workspace_id TEXT NOT NULL,
+        api_key_id TEXT NOT NULL,
+        total INTEGER NOT NULL,
+        on_board INTEGER NOT NULL,
+        PRIMARY KEY (workspace_id, api_key_id)
+      ) WITHOUT ROWID;
+
+      INSERT INTO webhook_counts (workspace_id, api_key_id, total, on_board)
+        SELECT workspace_id, COALESCE(api_key_id, ''), COUNT(*), SUM(is_archived = 0)
+        FROM webhooks GROUP BY workspace_id, COALESCE(api_key_id, '');
+
+      CREATE TRIGGER webhook_counts_after_insert AFTER INSERT ON webhooks BEGIN
+        INSERT INTO webhook_counts (workspace_id, api_key_id, total, on_board)
+          VALUES (NEW.workspace_id, COALESCE(NEW.api_key_id, ''), 1, NEW.is_archived = 0)
+          ON CONFLICT (workspace_id, api_key_id) DO UPDATE
+          SET total = total + 1, on_board = on_board + excluded.on_board;
+      END;
+
+      CREATE TRIGGER webhook_counts_after_delete AFTER DELETE ON webhooks BEGIN
+        UPDATE webhook_counts SET total = total - 1, on_board = on_board - (OLD.is_archived = 0)
+          WHERE workspace_id = OLD.workspace_id AND api_key_id = COALESCE(OLD.api_key_id, '');
+      END;
+
+      CREATE TRIGGER webhook_counts_after_update
+        AFTER UPDATE OF workspace_id, api_key_id, is_archived ON webhooks BEGIN
+        UPDATE webhook_counts SET total = total - 1, on_board = on_board - (OLD.is_archived = 0)
+          WHERE workspace_id = OLD.workspace_id AND api_key_id = COALESCE(OLD.api_key_id, '');
+        INSERT INTO webhook_counts (workspace_id, api_key_id, total, on_board)
+          VALUES (NEW.workspace_id, COALESCE(NEW.api_key_id, ''), 1, NEW.is_archived = 0)
+          ON CONFLICT (workspace_id, api_key_id) DO UPDATE
+          SET total = total + 1, on_board = on_board + excluded.on_board;
+      END;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

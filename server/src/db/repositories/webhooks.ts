@@ -139,6 +139,27 @@ export function createWebhookRepository(db: SqliteDatabase): WebhookRepository {
     return statement;
   };
 
+  // Without a date range the kept counts answer; a range counts only its slice of the index.
+  const countMatches = (
+    query: WebhookListQuery,
+    where: string,
+    params: Record<string, SqlValue>,
+  ): number => {
+    if (query.createdFrom !== undefined || query.createdBefore !== undefined) {
+      const { total } = cached(`SELECT COUNT(*) AS total FROM webhooks w WHERE ${where}`).get(
+        params,
+      ) as { total: number };
+      return total;
+    }
+    const counted = query.onBoardOnly ? 'on_board' : 'total';
+    const bySite = query.apiKeyId !== undefined ? ' AND api_key_id = @apiKeyId' : '';
+    const { total } = cached(
+      `SELECT COALESCE(SUM(${counted}), 0) AS total FROM webhook_counts
+       WHERE workspace_id = @workspaceId${bySite}`,
+    ).get(params) as { total: number };
+    return total;
+  };
+
   return {
     insert: (webhook) => {
       const { metadata, isReaded, isArchived, ...rest } = webhook;
@@ -173,10 +194,7 @@ export function createWebhookRepository(db: SqliteDatabase): WebhookRepository {
       const rows = cached(
         `${SELECT} WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
       ).all({ ...params, limit: query.limit, offset: query.offset }) as WebhookRow[];
-      const { total } = cached(`SELECT COUNT(*) AS total FROM webhooks w WHERE ${where}`).get(
-        params,
-      ) as { total: number };
-      return { records: rows.map(toRecord), total };
+      return { records: rows.map(toRecord), total: countMatches(query, where, params) };
     },
     listCreatedAfter: (workspaceId, after, limit) =>
       createdAfter.all(workspaceId, after, limit).map(toRecord),
