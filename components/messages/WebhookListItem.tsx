@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { translations } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import type { Webhook } from '@/types/webhook';
@@ -18,8 +19,9 @@ export interface WebhookListItemProps {
 const UNREAD_EDGE_WIDTH = 4;
 const SHARE_BUTTON_SIZE = 34;
 
-function buildCardColors(palette: Palette) {
-  return StyleSheet.create({
+// Built once per scheme: every card of the list shares them.
+const cardColorsOf = paletteStyles((palette: Palette) =>
+  StyleSheet.create({
     card: { backgroundColor: palette.cardBackground },
     unreadEdge: { borderLeftColor: palette.tint },
     siteName: { color: palette.text },
@@ -28,13 +30,13 @@ function buildCardColors(palette: Palette) {
     shareButton: { backgroundColor: palette.tintMuted },
     detailsStrip: { backgroundColor: palette.tint },
     detailsLabel: { color: palette.tintContrast },
-  });
-}
+  }),
+);
 
 /** One request card: the whole card opens the request, the share button only shares. */
 export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListItemProps) {
   const t = useTranslation();
-  const colors = useMemo(() => buildCardColors(palette), [palette]);
+  const colors = cardColorsOf(palette);
   const { id, siteName, createdAt, description } = webhook;
   const isUnread = webhook.isReaded !== true;
   const date = formatCardDate(createdAt, t === translations.en ? 'en-US' : 'ru-RU');

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import type { LanguageCode } from '@/translations';
 import type { InboxNotification, NotificationLineTexts } from '@/types/inbox';
 import { buildNotificationListLines, formatNotificationWhen } from '@/utils/notificationLines';
@@ -29,15 +30,16 @@ interface NotificationCardProps {
 
 const OPEN_REQUEST_ACTION = 'openRequest';
 
-function cardColors(palette: Palette) {
-  return StyleSheet.create({
+// Built once per scheme: every card of the inbox shares them.
+const cardColorsOf = paletteStyles((palette: Palette) =>
+  StyleSheet.create({
     card: { backgroundColor: palette.cardBackground },
     unreadMark: { backgroundColor: palette.tint },
     title: { color: palette.text },
     body: { color: palette.text },
     when: { color: palette.icon },
-  });
-}
+  }),
+);
 
 /** One inbox event: its lines, its time, a mark while unread and, for a reminder, its request. */
 function NotificationCardView({
@@ -55,7 +57,7 @@ function NotificationCardView({
     [notification, language, texts],
   );
   const when = useMemo(() => formatNotificationWhen(createdAt, language), [createdAt, language]);
-  const colors = useMemo(() => cardColors(palette), [palette]);
+  const colors = cardColorsOf(palette);
 
   const requestId = lines.staleLead?.webhookId ?? '';
   const linkLabel = lines.staleLead ? `${texts.taskNumberPrefix}${lines.staleLead.taskNumber}` : '';

@@ -3,12 +3,12 @@ import { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 
 import { DEFAULT_COLUMN_COLOR, type ColumnIdProblem } from './boardSettingsModel';
-import { paletteStyles } from './paletteStyles';
 
 export type EditableColumnField = 'id' | 'title' | 'color';
 

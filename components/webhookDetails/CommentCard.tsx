@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskComment } from '@/types/webhook';
@@ -27,7 +28,7 @@ export const CommentCard = memo(function CommentCard({
 }: CommentCardProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStylesOf(palette);
   return (
     <View testID={`comment-${comment.id}`} style={themed.card}>
       <View style={styles.topLine}>
@@ -54,8 +55,9 @@ export const CommentCard = memo(function CommentCard({
   );
 });
 
-function themedStyles(palette: Palette) {
-  return StyleSheet.create({
+// Built once per scheme: every comment shares them.
+const themedStylesOf = paletteStyles((palette: Palette) =>
+  StyleSheet.create({
     card: {
       ...styles.card,
       backgroundColor: palette.pickerSurface,
@@ -63,8 +65,8 @@ function themedStyles(palette: Palette) {
     },
     date: { ...styles.date, color: palette.icon },
     body: { ...styles.body, color: palette.text },
-  });
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   card: {
