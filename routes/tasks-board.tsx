@@ -93,7 +93,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
   );
 
   const renderLane = useCallback<ListRenderItem<TaskBoardSwimlane>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <LaneSection
         lane={item}
         isCollapsed={collapsedLanes.has(item.swimlaneKey)}
@@ -102,6 +102,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
         columnIds={columnIds}
         columnWidth={columnWidth}
         boardHeight={laneHeight}
+        position={index}
         texts={rowTexts}
         onOpenTask={openTask}
         onMoveTask={setTaskBeingMoved}

@@ -2,11 +2,11 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
 
-import { COLUMN_GAP } from './boardLayout';
-import { paletteStyles } from './paletteStyles';
+import { COLUMN_GAP, COLUMN_HEADING_METRICS } from './boardLayout';
 import { TaskCard } from './TaskCard';
 
 /** Beyond this many cards a column shows its scroll indicator. */
@@ -15,6 +15,11 @@ const CARDS_WITHOUT_INDICATOR = 4;
 interface BoardColumnProps {
   column: TaskBoardColumn;
   tasks: TaskBoardTask[];
+  /**
+   * How many cards, from the top, the column draws when its list first shows; the list adds
+   * the rest as they scroll into view. None: the column shows no card yet.
+   */
+  cardsToDraw: number;
   width: number;
   testID: string;
   emptyText: string;
@@ -29,6 +34,7 @@ const keyOfTask = (task: TaskBoardTask) => task.id;
 export const BoardColumn = memo(function BoardColumn({
   column,
   tasks,
+  cardsToDraw,
   width,
   testID,
   emptyText,
@@ -43,13 +49,14 @@ export const BoardColumn = memo(function BoardColumn({
     ({ item }) => (
       <TaskCard
         task={item}
+        palette={palette}
         numberPrefix={numberPrefix}
         moveLabel={moveLabel}
         onOpen={onOpenTask}
         onMove={onMoveTask}
       />
     ),
-    [numberPrefix, moveLabel, onOpenTask, onMoveTask],
+    [palette, numberPrefix, moveLabel, onOpenTask, onMoveTask],
   );
   return (
     <View testID={testID} style={[styles.column, themed.column, { width }]}>
@@ -68,9 +75,12 @@ export const BoardColumn = memo(function BoardColumn({
         <View style={styles.empty}>
           <Text style={[styles.emptyText, themed.emptyText]}>{emptyText}</Text>
         </View>
+      ) : cardsToDraw === 0 ? (
+        <View style={styles.cards} />
       ) : (
         <FlatList
           data={tasks}
+          initialNumToRender={cardsToDraw}
           keyExtractor={keyOfTask}
           renderItem={renderCard}
           showsVerticalScrollIndicator={tasks.length > CARDS_WITHOUT_INDICATOR}
@@ -100,16 +110,21 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  accent: { height: 4 },
+  accent: { height: COLUMN_HEADING_METRICS.accentHeight },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 8,
+    paddingTop: COLUMN_HEADING_METRICS.paddingTop,
+    paddingBottom: COLUMN_HEADING_METRICS.paddingBottom,
   },
-  title: { flex: 1, fontSize: 15, fontWeight: '700' },
+  title: {
+    flex: 1,
+    fontSize: 15,
+    lineHeight: COLUMN_HEADING_METRICS.titleLineHeight,
+    fontWeight: '700',
+  },
   badge: { minWidth: 26, borderRadius: 13, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
   cards: { flex: 1 },

@@ -3,11 +3,11 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import type { TaskBoardColumn, TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
 
 import { BoardRow, type BoardRowTexts } from './BoardRow';
-import { paletteStyles } from './paletteStyles';
 
 interface LaneSectionProps {
   lane: TaskBoardSwimlane;
@@ -17,6 +17,8 @@ interface LaneSectionProps {
   columnIds: readonly string[];
   columnWidth: number;
   boardHeight: number;
+  /** The lane's place on the board, from 0 at the top. */
+  position: number;
   texts: BoardRowTexts;
   onOpenTask: (task: TaskBoardTask) => void;
   onMoveTask: (task: TaskBoardTask) => void;
@@ -31,6 +33,7 @@ export const LaneSection = memo(function LaneSection({
   columnIds,
   columnWidth,
   boardHeight,
+  position,
   texts,
   onOpenTask,
   onMoveTask,
@@ -68,6 +71,9 @@ export const LaneSection = memo(function LaneSection({
           columnWidth={columnWidth}
           laneKey={lane.swimlaneKey}
           height={boardHeight}
+          // Every unfolded lane above is at least a row tall. A folded one is shorter, and then
+          // the first frame may draw fewer cards than show; the column adds them straight after.
+          heightAbove={position * boardHeight}
           texts={texts}
           onOpenTask={onOpenTask}
           onMoveTask={onMoveTask}

@@ -3,13 +3,15 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
-import { useResolvedColors } from '@/theme/useResolvedColors';
+import { paletteStyles } from '@/theme/paletteStyles';
 import type { TaskBoardTask } from '@/types/taskBoard';
 
-import { paletteStyles } from './paletteStyles';
+import { CARD_METRICS } from './boardLayout';
 
 interface TaskCardProps {
   task: TaskBoardTask;
+  /** Handed down by the column: a board draws many cards, and each would watch the theme. */
+  palette: Palette;
   /** The dictionary's prefix of the number line, such as "task-". */
   numberPrefix: string;
   moveLabel: string;
@@ -17,17 +19,18 @@ interface TaskCardProps {
   onMove: (task: TaskBoardTask) => void;
 }
 
+const MOVE_ICON_SIZE = 26;
 const MOVE_TOUCH_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** One task: the main area opens the request, the arrow opens the move dialog. */
 export const TaskCard = memo(function TaskCard({
   task,
+  palette,
   numberPrefix,
   moveLabel,
   onOpen,
   onMove,
 }: TaskCardProps) {
-  const palette = useResolvedColors();
   const themed = cardColors(palette);
   const open = useCallback(() => onOpen(task), [onOpen, task]);
   const move = useCallback(() => onMove(task), [onMove, task]);
@@ -47,7 +50,7 @@ export const TaskCard = memo(function TaskCard({
             {task.taskNumber}
           </Text>
         ) : null}
-        <Text numberOfLines={4} style={[styles.title, themed.title]}>
+        <Text numberOfLines={CARD_METRICS.titleMaxLines} style={[styles.title, themed.title]}>
           {task.title}
         </Text>
       </Pressable>
@@ -59,7 +62,7 @@ export const TaskCard = memo(function TaskCard({
         onPress={move}
         style={styles.moveButton}
       >
-        <Ionicons name="arrow-forward-circle-outline" size={26} color={palette.tint} />
+        <Ionicons name="arrow-forward-circle-outline" size={MOVE_ICON_SIZE} color={palette.tint} />
       </Pressable>
     </View>
   );
@@ -79,12 +82,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    marginBottom: 8,
+    marginBottom: CARD_METRICS.gapBelow,
     paddingLeft: 12,
     paddingRight: 8,
   },
-  main: { flex: 1, paddingVertical: 10 },
-  number: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
-  title: { fontSize: 14, lineHeight: 19 },
-  moveButton: { marginLeft: 8, padding: 2 },
+  main: { flex: 1, paddingVertical: CARD_METRICS.paddingVertical },
+  number: {
+    fontSize: 12,
+    lineHeight: CARD_METRICS.numberLineHeight,
+    fontWeight: '600',
+    marginBottom: CARD_METRICS.numberGapBelow,
+  },
+  title: { fontSize: 14, lineHeight: CARD_METRICS.titleLineHeight },
+  moveButton: {
+    marginLeft: 8,
+    padding: (CARD_METRICS.moveButtonHeight - MOVE_ICON_SIZE) / 2,
+  },
 });
