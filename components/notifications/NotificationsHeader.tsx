@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { RoundIconButton } from '@/components/RoundIconButton';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -31,38 +31,15 @@ export function NotificationsHeader({
 }: NotificationsHeaderProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          paddingTop: insets.top,
-          backgroundColor: palette.background,
-          borderBottomColor: palette.divider,
-        },
-      ]}
-    >
-      <View style={styles.row}>
-        {/* Laid over the whole row, so that neither side can push the title off centre. */}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: palette.text }]}
-        >
-          {t.notifications.pageTitle}
-        </Text>
-        <Pressable
-          testID="notifications-back"
-          accessibilityRole="button"
-          accessibilityLabel={t.common.back}
-          hitSlop={8}
-          onPress={onBack}
-          style={styles.backButton}
-        >
-          <Text style={[styles.backLabel, { color: palette.tint }]}>{t.common.back}</Text>
-        </Pressable>
-        {/* Keeps its width without events, so the header does not change shape as the list empties. */}
+    <ScreenHeader
+      title={t.notifications.pageTitle}
+      onBack={onBack}
+      backTestID="notifications-back"
+      trailingWidth={ACTIONS_WIDTH}
+      rowHeight={56}
+      // Keeps its width without events, so the header does not change shape as the list empties.
+      trailing={
         <View style={styles.actions}>
           {hasEvents && hasUnread ? (
             <RoundIconButton
@@ -87,30 +64,12 @@ export function NotificationsHeader({
             </RoundIconButton>
           ) : null}
         </View>
-      </View>
-    </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  title: {
-    position: 'absolute',
-    left: ACTIONS_WIDTH + 24,
-    right: ACTIONS_WIDTH + 24,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-  },
-  backButton: { paddingVertical: 8 },
-  backLabel: { fontSize: 16 },
   actions: {
     width: ACTIONS_WIDTH,
     flexDirection: 'row',

@@ -4,9 +4,6 @@ import '@/test/helpers/realFetch';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { recordToasts } from '@/test/screens/renderScreen';
 import { ru } from '@/translations/ru';
 import type { TaskAssigneeOption, Webhook } from '@/types/webhook';
 
@@ -23,8 +20,8 @@ import {
   requestFixture,
   settle,
   writesOf,
+  setUpDetailsTestService,
 } from './testing/detailsHarness';
-import { setRouteParams } from './testing/routerWithParams';
 import { WebhookDetailsModel } from './WebhookDetailsModel';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
@@ -36,23 +33,7 @@ const OPTIONS = 'GET /webhooks/w1/task-assignee-options';
 const BORIS: TaskAssigneeOption = { userId: 'u-boris', name: 'Борис' };
 const ANNA_OPTION: TaskAssigneeOption = { userId: 'u-anna', name: 'Анна' };
 
-let server: LoopbackServer;
-let toastRecorder: ReturnType<typeof recordToasts>;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  setTestApiBaseUrl(server.url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  setRouteParams({ id: 'w1' });
-  toastRecorder = recordToasts();
-});
-
-afterEach(() => toastRecorder.stop());
+const service = setUpDetailsTestService();
 
 function serve(fields: Partial<Webhook>, overrides: ReplyOverrides = {}) {
   const state: FakeDetailsState = {
@@ -61,7 +42,7 @@ function serve(fields: Partial<Webhook>, overrides: ReplyOverrides = {}) {
     comments: [],
     assigneeOptions: [BORIS, ANNA_OPTION],
   };
-  server.respondWith(fakeDetailsService(state, overrides));
+  service.server.respondWith(fakeDetailsService(state, overrides));
 }
 
 /** The screen on a request the list holds too, with the assignee menu open. */
@@ -93,7 +74,7 @@ describe('changing the assignee', () => {
 
     await choose('u-boris');
 
-    expect(writesOf(server.requests)).toEqual([[ASSIGN, { assigneeUserId: 'u-boris' }]]);
+    expect(writesOf(service.server.requests)).toEqual([[ASSIGN, { assigneeUserId: 'u-boris' }]]);
     expect(screen.getByTestId('details-assignee')).toHaveTextContent('Борис');
     expect(screen.queryByTestId('assignee-cancel')).not.toBeOnTheScreen();
     expect(stores.webhooksStore.webhooks[0]).toMatchObject({
@@ -110,7 +91,7 @@ describe('changing the assignee', () => {
 
     await choose('none');
 
-    expect(writesOf(server.requests)).toEqual([[ASSIGN, { assigneeUserId: null }]]);
+    expect(writesOf(service.server.requests)).toEqual([[ASSIGN, { assigneeUserId: null }]]);
     expect(screen.getByTestId('details-assignee')).toHaveTextContent(ru.webhook.assigneeNone);
     expect(stores.webhooksStore.webhooks[0]).toMatchObject({
       assigneeUserId: null,
@@ -124,7 +105,7 @@ describe('changing the assignee', () => {
 
     await choose('u-anna');
 
-    expect(toastRecorder.toasts.map(({ title, message }) => [title, message])).toEqual([
+    expect(service.toasts.toasts.map(({ title, message }) => [title, message])).toEqual([
       ['Ошибка', 'Нет доступа'],
     ]);
     expect(screen.getByTestId('assignee-cancel')).toBeOnTheScreen();
@@ -145,7 +126,7 @@ describe('changing the assignee', () => {
     await details.chooseAssignee(choice);
 
     expect(details.isAssigneeMenuOpen).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(service.server.requests).toEqual([]);
   });
 });
 
@@ -155,7 +136,7 @@ describe('the assignee options', () => {
 
     await waitFor(() => expect(screen.getByText(ru.webhook.assigneeLoadError)).toBeOnTheScreen());
     expect(screen.queryByTestId('assignee-option-none')).not.toBeOnTheScreen();
-    expect(toastRecorder.toasts).toEqual([]);
+    expect(service.toasts.toasts).toEqual([]);
   });
 
   it('drops options that arrive after the menu closed', async () => {

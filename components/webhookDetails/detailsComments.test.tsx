@@ -4,9 +4,6 @@ import '@/test/helpers/realFetch';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { recordToasts } from '@/test/screens/renderScreen';
 import type { TaskComment } from '@/types/webhook';
 
 import {
@@ -22,8 +19,8 @@ import {
   requestFixture,
   settle,
   writesOf,
+  setUpDetailsTestService,
 } from './testing/detailsHarness';
-import { setRouteParams } from './testing/routerWithParams';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
@@ -42,23 +39,7 @@ const MINE = comment('c1', 'u-anna', 'Позвонила клиенту');
 const ALSO_MINE = comment('c2', 'u-anna', 'Жду ответа');
 const BORIS_S = comment('c3', 'u-boris', 'Клиент перезвонит');
 
-let server: LoopbackServer;
-let toastRecorder: ReturnType<typeof recordToasts>;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  setTestApiBaseUrl(server.url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  setRouteParams({ id: 'w1' });
-  toastRecorder = recordToasts();
-});
-
-afterEach(() => toastRecorder.stop());
+const service = setUpDetailsTestService();
 
 /** The screen on a request with these comments, once they have arrived. */
 async function showComments(comments: TaskComment[], overrides: ReplyOverrides = {}) {
@@ -68,7 +49,7 @@ async function showComments(comments: TaskComment[], overrides: ReplyOverrides =
     comments,
     assigneeOptions: [],
   };
-  server.respondWith(fakeDetailsService(state, overrides));
+  service.server.respondWith(fakeDetailsService(state, overrides));
   const stores = buildDetailsStores();
   runInAction(() => {
     stores.webhooksStore.webhooks = [requestFixture()];
@@ -93,7 +74,7 @@ describe('the comments', () => {
   it('shows none, without a word, when they cannot be loaded', async () => {
     await showComments([MINE], { [COMMENTS]: refusal('Сервис недоступен') });
     expect(screen.queryByTestId('comment-c1')).not.toBeOnTheScreen();
-    expect(toastRecorder.toasts).toEqual([]);
+    expect(service.toasts.toasts).toEqual([]);
   });
 
   it('drops a list that arrives after a newer load started', async () => {
@@ -133,7 +114,7 @@ describe('writing a comment', () => {
     expect(screen.getByTestId('comment-send')).toBeDisabled();
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(writesOf(server.requests)).toEqual([]);
+    expect(writesOf(service.server.requests)).toEqual([]);
   });
 
   it('sends the cleaned text, adds the comment and empties the draft', async () => {
@@ -158,7 +139,7 @@ describe('writing a comment', () => {
     expect(screen.getByTestId('comment-send')).toBeDisabled();
     await waitFor(() => expect(screen.getByTestId('comment-c9')).toBeOnTheScreen());
 
-    expect(writesOf(server.requests)).toEqual([[POST, { body: 'Перезвонил, жду оплату' }]]);
+    expect(writesOf(service.server.requests)).toEqual([[POST, { body: 'Перезвонил, жду оплату' }]]);
     expect(screen.getByText('Перезвонил, жду оплату')).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^comment-c\d$/).map((card) => card.props.testID);
     expect(cards).toEqual(['comment-c1', 'comment-c9']);
@@ -171,8 +152,8 @@ describe('writing a comment', () => {
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить в пятницу');
     fireEvent.press(screen.getByTestId('comment-send'));
 
-    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
-    expect(toastRecorder.toasts[0]).toMatchObject({
+    await waitFor(() => expect(service.toasts.toasts).toHaveLength(1));
+    expect(service.toasts.toasts[0]).toMatchObject({
       title: 'Ошибка',
       message: 'Комментарий слишком длинный',
     });
@@ -192,7 +173,9 @@ describe('deleting a comment', () => {
     expect(screen.getByTestId('comment-delete-c2')).toBeEnabled();
     await waitFor(() => expect(screen.queryByTestId('comment-c1')).not.toBeOnTheScreen());
     expect(screen.getByTestId('comment-c2')).toBeOnTheScreen();
-    expect(writesOf(server.requests)).toEqual([['DELETE /webhooks/w1/comments/c1', undefined]]);
+    expect(writesOf(service.server.requests)).toEqual([
+      ['DELETE /webhooks/w1/comments/c1', undefined],
+    ]);
   });
 
   it('keeps it and says why when the service refuses', async () => {
@@ -201,8 +184,8 @@ describe('deleting a comment', () => {
     });
     fireEvent.press(screen.getByTestId('comment-delete-c1'));
 
-    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
-    expect(toastRecorder.toasts[0]?.message).toBe('Комментарий уже удалён');
+    await waitFor(() => expect(service.toasts.toasts).toHaveLength(1));
+    expect(service.toasts.toasts[0]?.message).toBe('Комментарий уже удалён');
     expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
     expect(screen.getByTestId('comment-delete-c1')).toBeEnabled();
   });

@@ -5,9 +5,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Modal } from 'react-native';
 
-import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { recordToasts } from '@/test/screens/renderScreen';
 import { ru } from '@/translations/ru';
 import type { Webhook } from '@/types/webhook';
 
@@ -25,34 +22,18 @@ import {
   requestFixture,
   settle,
   writesOf,
+  setUpDetailsTestService,
 } from './testing/detailsHarness';
-import { setRouteParams } from './testing/routerWithParams';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
-let server: LoopbackServer;
-let toastRecorder: ReturnType<typeof recordToasts>;
-
 const STAGE = 'PATCH /webhooks/w1/stage';
 const ARCHIVE = 'PATCH /webhooks/w1/mark-as-archived';
 const UNARCHIVE = 'PATCH /webhooks/w1/mark-as-unarchived';
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  setTestApiBaseUrl(server.url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  setRouteParams({ id: 'w1' });
-  toastRecorder = recordToasts();
-});
-
-afterEach(() => toastRecorder.stop());
+const service = setUpDetailsTestService();
 
 /** The screen on a request that the list holds too, against a service that plays along. */
 async function showRequest(
@@ -66,7 +47,7 @@ async function showRequest(
     comments: [],
     assigneeOptions: [],
   };
-  server.respondWith(fakeDetailsService(state, overrides));
+  service.server.respondWith(fakeDetailsService(state, overrides));
   const stores = buildDetailsStores();
   runInAction(() => {
     stores.webhooksStore.webhooks = [requestFixture(fields)];
@@ -226,7 +207,7 @@ describe('changing the board status', () => {
     const stores = await showRequest(example.request, example.hideDoneTasks, example.overrides);
     await choose(example.choice);
 
-    expect(writesOf(server.requests)).toEqual(example.writes);
+    expect(writesOf(service.server.requests)).toEqual(example.writes);
     expect(screen.getByTestId('details-status')).toHaveTextContent(example.shown);
     const listCopy = stores.webhooksStore.webhooks[0];
     expect(listCopy?.stage ?? null).toBe(example.listStage);
@@ -236,12 +217,12 @@ describe('changing the board status', () => {
     else expect(screen.getByTestId('details-change-assignee')).toBeEnabled();
 
     if (example.failure) {
-      expect(toastRecorder.toasts.map(({ title, message }) => [title, message])).toEqual([
+      expect(service.toasts.toasts.map(({ title, message }) => [title, message])).toEqual([
         ['Ошибка', example.failure],
       ]);
       expect(screen.getByTestId('status-cancel')).toBeOnTheScreen();
     } else {
-      expect(toastRecorder.toasts).toEqual([]);
+      expect(service.toasts.toasts).toEqual([]);
       expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen();
     }
   });
@@ -260,7 +241,7 @@ describe('changing the board status', () => {
     expect(screen.getByTestId('status-option-archived')).toBeEnabled();
     fireEvent.press(screen.getByTestId('status-option-work'));
     await settle();
-    expect(writesOf(server.requests)).toEqual([]);
+    expect(writesOf(service.server.requests)).toEqual([]);
   });
 
   it('holds an archived request in the archive row, and every column open to it', async () => {
@@ -287,7 +268,7 @@ describe('the status menu', () => {
     close();
     expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen();
     await settle();
-    expect(writesOf(server.requests)).toEqual([]);
+    expect(writesOf(service.server.requests)).toEqual([]);
   });
 
   it('stays open and holds its rows while a change is being saved', async () => {
@@ -306,6 +287,6 @@ describe('the status menu', () => {
     expect(screen.getByTestId('status-cancel')).toBeOnTheScreen();
 
     await waitFor(() => expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen());
-    expect(writesOf(server.requests)).toEqual([[STAGE, { stage: 'new' }]]);
+    expect(writesOf(service.server.requests)).toEqual([[STAGE, { stage: 'new' }]]);
   });
 });

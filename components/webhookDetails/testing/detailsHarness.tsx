@@ -5,10 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import WebhookDetailsScreen from '@/routes/messages/[id]';
 import { rootStore, RootStoreContext, type RootStore } from '@/stores';
 import { WebhooksStore } from '@/stores/WebhooksStore';
-import type { RecordedRequest } from '@/test/helpers/loopbackServer';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { recordToasts } from '@/test/screens/renderScreen';
 import type { User } from '@/types/user';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
+
+import { setRouteParams } from './routerWithParams';
 
 export const ANNA: User = { id: 'u-anna', name: 'Anna', email: 'anna@example.com' };
 
@@ -88,4 +96,29 @@ export async function settle(ms = 50): Promise<void> {
 export async function openStatusMenu(): Promise<void> {
   fireEvent.press(screen.getByTestId('details-change-status'));
   await waitFor(() => expect(screen.getByTestId('status-option-closed')).toBeOnTheScreen());
+}
+
+export interface DetailsTestService {
+  server: LoopbackServer;
+  toasts: ReturnType<typeof recordToasts>;
+}
+
+/**
+ * The loopback service of a details test file, started once, with its record of requests,
+ * the route's id and the toast record fresh for each test.
+ */
+export function setUpDetailsTestService(): DetailsTestService {
+  const service = {} as DetailsTestService;
+  beforeAll(async () => {
+    service.server = await startLoopbackServer();
+    setTestApiBaseUrl(service.server.url);
+  });
+  afterAll(() => service.server.close());
+  beforeEach(() => {
+    service.server.requests.length = 0;
+    setRouteParams({ id: 'w1' });
+    service.toasts = recordToasts();
+  });
+  afterEach(() => service.toasts.stop());
+  return service;
 }
