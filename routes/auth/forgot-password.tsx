@@ -7,6 +7,7 @@ import { AuthEmailField } from '@/components/auth/AuthEmailField';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
 import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
+import { AuthPasswordField } from '@/components/auth/AuthPasswordField';
 import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
 import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { authFormStyles } from '@/components/auth/authFormStyles';
@@ -139,25 +140,18 @@ function ForgotPasswordScreen() {
             maxLength={RESET_CODE_LENGTH}
             inputStyle={authFormStyles.codeInput}
           />
-          <AuthField
+          <AuthPasswordField
             testID="reset-password"
-            label={t.auth.password}
-            placeholder={t.auth.passwordPlaceholder}
             value={password}
             onChangeText={setPassword}
             editable={!isAnyResetRunning}
-            secureTextEntry
-            autoCapitalize="none"
           />
-          <AuthField
+          <AuthPasswordField
             testID="reset-confirm"
-            label={t.auth.confirmPassword}
-            placeholder={t.auth.confirmPasswordPlaceholder}
+            isConfirmation
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             editable={!isAnyResetRunning}
-            secureTextEntry
-            autoCapitalize="none"
           />
           <AuthPrimaryButton
             testID="reset-submit"

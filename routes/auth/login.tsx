@@ -4,9 +4,9 @@ import { useState } from 'react';
 
 import { AuthAlternativeRow } from '@/components/auth/AuthAlternativeRow';
 import { AuthEmailField } from '@/components/auth/AuthEmailField';
-import { AuthField } from '@/components/auth/AuthField';
 import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
 import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
+import { AuthPasswordField } from '@/components/auth/AuthPasswordField';
 import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
 import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { ConsentRow } from '@/components/auth/ConsentRow';
@@ -56,15 +56,11 @@ function LoginScreen() {
         onChangeText={setEmail}
         editable={!isBusy}
       />
-      <AuthField
+      <AuthPasswordField
         testID="login-password"
-        label={t.auth.password}
-        placeholder={t.auth.passwordPlaceholder}
         value={password}
         onChangeText={setPassword}
         editable={!isBusy}
-        secureTextEntry
-        autoCapitalize="none"
       />
       <ConsentRow
         testIDPrefix="login"

@@ -7,6 +7,7 @@ import { AuthEmailField } from '@/components/auth/AuthEmailField';
 import { AuthField } from '@/components/auth/AuthField';
 import { AuthFormContainer } from '@/components/auth/AuthFormContainer';
 import { AuthFormHeading } from '@/components/auth/AuthFormHeading';
+import { AuthPasswordField } from '@/components/auth/AuthPasswordField';
 import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
 import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { ConsentRow } from '@/components/auth/ConsentRow';
@@ -74,25 +75,18 @@ function RegisterScreen() {
         onChangeText={setEmail}
         editable={!isBusy}
       />
-      <AuthField
+      <AuthPasswordField
         testID="register-password"
-        label={t.auth.password}
-        placeholder={t.auth.passwordPlaceholder}
         value={password}
         onChangeText={setPassword}
         editable={!isBusy}
-        secureTextEntry
-        autoCapitalize="none"
       />
-      <AuthField
+      <AuthPasswordField
         testID="register-confirm"
-        label={t.auth.confirmPassword}
-        placeholder={t.auth.confirmPasswordPlaceholder}
+        isConfirmation
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         editable={!isBusy}
-        secureTextEntry
-        autoCapitalize="none"
         textContentType="password"
       />
       <ConsentRow
