@@ -413,6 +413,30 @@ describe('the list', () => {
     expect(listLoads(server)).toHaveLength(2);
   });
 
+  it('asks for a failed next page once for the end of the list, then again from the button', async () => {
+    script.pages = [[request('p1')], [request('p2')]];
+    await showScreen();
+    script.listFailure = { status: 500 };
+    fireEvent(screen.getByTestId('messages-list'), 'endReached');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+
+    // The failed footer redraws at the end of the list, which reports the end again.
+    fireEvent(screen.getByTestId('messages-list'), 'endReached');
+    fireEvent(screen.getByTestId('messages-list'), 'endReached');
+    await letTimePass();
+    expect(listLoads(server)).toHaveLength(2);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Ошибка загрузки']);
+
+    script.listFailure = null;
+    fireEvent.press(screen.getByTestId('messages-load-more'));
+    await screen.findByTestId('webhook-card-p2');
+    expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual([
+      '1',
+      '2',
+      '2',
+    ]);
+  });
+
   it('loads the next page with the current filters from the footer button', async () => {
     const now = new Date().toISOString();
     script.pages = [[request('p1', { createdAt: now })], [request('p2', { createdAt: now })]];
