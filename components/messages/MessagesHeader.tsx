@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcon } from '@/components/MaterialIcon';
 import { RoundIconButton } from '@/components/RoundIconButton';
 import { formatCountText } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
@@ -50,7 +50,7 @@ export function MessagesHeader({
             accessibilityLabel={t.messages.openBoard}
             onPress={onOpenBoard}
           >
-            <MaterialCommunityIcons name="view-column-outline" size={22} color={palette.tint} />
+            <MaterialIcon name="view-column-outline" size={22} color={palette.tint} />
           </RoundIconButton>
           <RoundIconButton
             palette={palette}

@@ -17,11 +17,14 @@ const ProfileTabIcon = ({ color, size }: TabIconProps) => (
   <Ionicons name="person" size={size} color={color} />
 );
 
+// The bar is hidden for good, so it is not drawn at all rather than drawn and then hidden.
+const NoTabBar = () => null;
+
 /** The main screens; people move between them through the messages header, not a tab bar. */
 export default function TabsLayout() {
   const t = useTranslation();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}>
+    <Tabs tabBar={NoTabBar} screenOptions={{ headerShown: false }}>
       <Tabs.Screen
         name="index"
         options={{ title: t.navigation.messages, tabBarIcon: MessagesTabIcon }}
