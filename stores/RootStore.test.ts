@@ -97,6 +97,31 @@ describe('RootStore', () => {
     await AsyncStorage.clear();
   });
 
+  it.each([
+    ['a restored session', true, [[{}]]],
+    ['no stored session', false, []],
+  ])('preloads the unfiltered first page for %s', async (_case, stored, calls) => {
+    root.dispose();
+    jest.spyOn(AuthStore.prototype, 'loadStoredAuth').mockImplementation(async function (
+      this: AuthStore,
+    ) {
+      runInAction(() => {
+        this.isLoading = false;
+        if (stored) {
+          this.token = 'token-a';
+          this.user = anna;
+        }
+      });
+    });
+    const preload = jest
+      .spyOn(WebhooksStore.prototype, 'preloadFirstPage')
+      .mockImplementation(() => undefined);
+    root = new RootStore();
+    await root.authStore.ready;
+    await Promise.resolve();
+    expect(preload.mock.calls).toEqual(calls);
+  });
+
   it('ignores a failed synchronisation', async () => {
     sync.mockRejectedValue(new Error('offline'));
     await expect(root.settingsStore.setNotificationsEnabled(false)).resolves.toBeUndefined();

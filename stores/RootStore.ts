@@ -1,5 +1,7 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 
+import { ALL, buildServerFilters } from '@/utils/messagesFilters';
+
 import { AuthStore } from './AuthStore';
 import { LanguageStore } from './LanguageStore';
 import { NotificationInboxStore } from './NotificationInboxStore';
@@ -38,6 +40,14 @@ export class RootStore {
     this.webhooksStore = new WebhooksStore(this.authStore);
     this.taskBoardStore = new TaskBoardStore(this.authStore, this.webhooksStore);
     this.notificationInboxStore = new NotificationInboxStore(this.authStore);
+
+    // A restored session opens on the requests list, unfiltered: asking for its first page now
+    // runs the request while the screens are still being built, instead of after.
+    void this.authStore.ready.then(() => {
+      if (this.authStore.isAuthenticated) {
+        this.webhooksStore.preloadFirstPage(buildServerFilters(null, ALL));
+      }
+    });
 
     this.disposers.push(
       reaction(

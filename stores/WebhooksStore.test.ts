@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { observable, runInAction } from 'mobx';
+import { observable, runInAction, when } from 'mobx';
 
 import {
   okReply,
@@ -329,6 +329,79 @@ describe('marking read', () => {
         message: 'Нет доступа',
       }),
     ]);
+  });
+});
+
+describe('preloaded first page', () => {
+  const FILTERS = { apiKeyId: '7' };
+
+  it('is taken over by the first page-1 load with the same filters, with no second request', async () => {
+    server.respondWith(() => listReply([request('a', '2024-05-10T09:00:00.000Z')]));
+    store.preloadFirstPage(FILTERS);
+    await store.loadWebhooks(1, false, FILTERS);
+    expect(ids(store)).toEqual(['a']);
+    expect(server.requests).toHaveLength(1);
+
+    // The offer is spent: a later load asks the service again.
+    await store.refresh(FILTERS);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('reports a failure of the preload that a load has taken over, once', async () => {
+    const held = heldReply();
+    server.respondWith(held.responder);
+    store.preloadFirstPage();
+    await held.arrived;
+    const loading = store.loadWebhooks();
+    held.release({ status: 500 });
+    await loading;
+    expect(server.requests).toHaveLength(1);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Ошибка загрузки']);
+  });
+
+  it('fails quietly before anything shows it, and the next load asks again and tells', async () => {
+    server.respondWith(() => ({ status: 500 }));
+    store.preloadFirstPage();
+    await when(() => !store.isLoading);
+    expect(toasts).toEqual([]);
+
+    await store.loadWebhooks();
+    expect(server.requests).toHaveLength(2);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Ошибка загрузки']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['other filters', () => store.loadWebhooks(1, false, { apiKeyId: '8' })],
+    [
+      'a new session',
+      async () => {
+        store.resetSession();
+        await store.loadWebhooks(1, false, FILTERS);
+      },
+    ],
+    [
+      'another token',
+      async () => {
+        runInAction(() => (session.token = 'token-of-boris'));
+        await store.loadWebhooks(1, false, FILTERS);
+      },
+    ],
+  ])('is not taken by a load for %s', async (_case, load) => {
+    const held = heldReply();
+    server.respondWith(held.responder);
+    store.preloadFirstPage(FILTERS);
+    await held.arrived;
+    server.respondWith(() => listReply([request('own', '2024-05-11T09:00:00.000Z')]));
+    await load();
+    expect(server.requests).toHaveLength(2);
+    expect(ids(store)).toEqual(['own']);
+    held.release(listReply([]));
+  });
+
+  it('starts nothing without a token', () => {
+    runInAction(() => (session.token = null));
+    store.preloadFirstPage();
+    expect([server.requests.length, store.isLoading]).toEqual([0, false]);
   });
 });
 

@@ -82,6 +82,18 @@ function withReadFlag(record: Webhook, isReaded: boolean | undefined): Webhook {
   return copy;
 }
 
+/** A first-page load started before any screen asked, waiting to be taken over by the first that does. */
+interface PreloadedFirstPage {
+  query: string;
+  token: string;
+  generation: number;
+  loaded: Promise<void>;
+  /** Set when its request fails; a failed load is not handed over, a new one is sent. */
+  failed: boolean;
+  /** Its failure is reported only once a screen has taken it over, and so can show it. */
+  takenOver: boolean;
+}
+
 /** The signed-in user's incoming requests, newest first, loaded a page at a time. */
 export class WebhooksStore {
   webhooks: Webhook[] = [];
@@ -94,13 +106,43 @@ export class WebhooksStore {
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
+  private preloadedFirstPage: PreloadedFirstPage | null = null;
 
   constructor(private readonly session: SessionSource) {
-    makeAutoObservable<WebhooksStore, 'session' | 'sessionGeneration'>(
+    makeAutoObservable<WebhooksStore, 'session' | 'sessionGeneration' | 'preloadedFirstPage'>(
       this,
-      { webhooks: observableRef, session: false, sessionGeneration: false },
+      {
+        webhooks: observableRef,
+        session: false,
+        sessionGeneration: false,
+        preloadedFirstPage: false,
+      },
       { autoBind: true },
     );
+  }
+
+  /**
+   * Starts loading page 1 before the screen that shows it is built, so that the request runs
+   * while the app is still drawing. The first page-1 load asked for afterwards with the same
+   * filters in the same session takes this one over instead of sending its own.
+   */
+  preloadFirstPage(filters?: WebhookFilters): void {
+    const token = this.session.token;
+    if (!token || this.preloadedFirstPage) return;
+    const preload: PreloadedFirstPage = {
+      query: JSON.stringify(buildListQuery(1, this.limit, filters)),
+      token,
+      generation: this.sessionGeneration,
+      loaded: Promise.resolve(),
+      failed: false,
+      takenOver: false,
+    };
+    const reportsFailure = () => {
+      preload.failed = true;
+      return preload.takenOver;
+    };
+    preload.loaded = this.loadPage(token, 1, false, filters, reportsFailure);
+    this.preloadedFirstPage = preload;
   }
 
   get hasMorePages(): boolean {
@@ -110,6 +152,21 @@ export class WebhooksStore {
   async loadWebhooks(page = 1, append = false, filters?: WebhookFilters): Promise<void> {
     const token = this.session.token;
     if (!token) return;
+    if (!append && page === 1) {
+      const preloaded = this.takePreloadedFirstPage(token, filters);
+      if (preloaded) return preloaded;
+    }
+    await this.loadPage(token, page, append, filters, () => true);
+  }
+
+  /** Loads one page into the list; `reportsFailure` says, when it fails, whether to tell. */
+  private async loadPage(
+    token: string,
+    page: number,
+    append: boolean,
+    filters: WebhookFilters | undefined,
+    reportsFailure: () => boolean,
+  ): Promise<void> {
     const generation = this.sessionGeneration;
     if (append) this.isLoadingMore = true;
     else this.isLoading = true;
@@ -137,8 +194,10 @@ export class WebhooksStore {
         this.isLoading = false;
         this.isLoadingMore = false;
       });
-      console.log('errorMessage', parseErrorMessage(err));
-      showErrorToast(LOAD_FAILED_MESSAGE);
+      if (reportsFailure()) {
+        console.log('errorMessage', parseErrorMessage(err));
+        showErrorToast(LOAD_FAILED_MESSAGE);
+      }
     }
   }
 
@@ -189,6 +248,7 @@ export class WebhooksStore {
 
   resetSession(): void {
     this.sessionGeneration += 1;
+    this.preloadedFirstPage = null;
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;
@@ -199,6 +259,24 @@ export class WebhooksStore {
 
   dispose(): void {
     this.resetSession();
+  }
+
+  /**
+   * The preloaded load if it is the one asked for and has not failed; any first-page request
+   * ends the offer.
+   */
+  private takePreloadedFirstPage(token: string, filters?: WebhookFilters): Promise<void> | null {
+    const preloaded = this.preloadedFirstPage;
+    if (!preloaded) return null;
+    this.preloadedFirstPage = null;
+    const matches =
+      !preloaded.failed &&
+      preloaded.token === token &&
+      preloaded.generation === this.sessionGeneration &&
+      preloaded.query === JSON.stringify(buildListQuery(1, this.limit, filters));
+    if (!matches) return null;
+    preloaded.takenOver = true;
+    return preloaded.loaded;
   }
 
   private setReadFlag(id: string, isReaded: boolean | undefined): void {
