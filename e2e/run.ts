@@ -17,11 +17,14 @@ import { resolveChromium } from './harness/chromium';
 import { startFaultProxy } from './harness/faultProxy';
 import { ARTIFACTS_DIR, runEnvironmentVariables } from './harness/runEnvironment';
 import { startJourneyService } from './harness/service';
+import { soakSeconds } from './harness/soakReport';
 import { startStaticServer } from './harness/staticServer';
 import { exportWebApp } from './harness/webBuild';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const JOURNEYS_DIR = path.join(__dirname, 'journeys');
+// Node's limit holds for a whole journey file, so it leaves room for the soak's open list.
+const testTimeoutMs = 120_000 + soakSeconds() * 1000;
 
 type Teardown = () => Promise<void>;
 const teardowns: Teardown[] = [];
@@ -88,7 +91,14 @@ async function main(): Promise<number> {
 
   const journeys: RunningChild = startChild(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=120000', ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      `--test-timeout=${testTimeoutMs}`,
+      ...files,
+    ],
     {
       cwd: REPO_ROOT,
       env: {

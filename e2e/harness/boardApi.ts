@@ -1,4 +1,5 @@
 import type { Account } from './serviceApi';
+import { callService, type ServiceMethod } from './serviceCall';
 
 export interface BoardColumn {
   id: string;
@@ -36,36 +37,6 @@ export interface CreatedRequest {
   taskNumber: number;
 }
 
-interface Envelope<T> {
-  success: boolean;
-  message?: string;
-  data?: T;
-}
-
-type Method = 'GET' | 'POST' | 'PUT';
-
-async function callService<T>(
-  baseUrl: string,
-  method: Method,
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(new URL(path, baseUrl), {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const reply = (await response.json()) as Envelope<T>;
-  if (!response.ok || !reply.success) {
-    // The path may carry an intake key; only the method and the service's answer are named.
-    throw new Error(`e2e: ${method} failed: ${response.status} ${reply.message ?? ''}`);
-  }
-  return reply.data as T;
-}
-
 /**
  * The service as one signed-in user sees it, from outside the browser: the sites, requests, board
  * and inbox that the board and inbox journeys set up and check.
@@ -83,7 +54,7 @@ export class SignedInServiceApi {
     return new SignedInServiceApi(baseUrl, signedIn.accessToken);
   }
 
-  private call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  private call<T>(method: ServiceMethod, path: string, body?: unknown): Promise<T> {
     return callService<T>(this.baseUrl, method, path, { token: this.token, body });
   }
 

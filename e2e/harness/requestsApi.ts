@@ -5,6 +5,7 @@ import { eventually } from './eventually';
 import type { AppPage } from './journey';
 import { readRunEnvironment } from './runEnvironment';
 import type { Account } from './serviceApi';
+import { callService, type ServiceMethod } from './serviceCall';
 
 export interface ApiKey {
   id: string;
@@ -23,42 +24,13 @@ export interface ListQuery {
   apiKeyId?: string;
 }
 
-interface Envelope<T> {
-  success: boolean;
-  message?: string;
-  data?: T;
-}
-
 interface SignedIn {
   accessToken: string;
   user: { id: string; name: string };
 }
 
-type Method = 'GET' | 'POST' | 'PATCH';
-
 // The largest page the service hands out: reading a whole account takes few calls.
 const READ_PAGE_SIZE = 100;
-
-async function send<T>(
-  baseUrl: string,
-  method: Method,
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(new URL(path, baseUrl), {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const reply = (await response.json()) as Envelope<T>;
-  if (!response.ok || !reply.success) {
-    throw new Error(`e2e: ${method} ${path} failed: ${response.status} ${reply.message ?? ''}`);
-  }
-  return reply.data as T;
-}
 
 /**
  * One account's workspace as the journeys seed and inspect it from outside the browser: its
@@ -75,14 +47,14 @@ export class WorkspaceApi {
   /** Signs the account in on the service, as the app would, with a session of its own. */
   static async signIn(account: Account): Promise<WorkspaceApi> {
     const baseUrl = readRunEnvironment().serviceUrl;
-    const signedIn = await send<SignedIn>(baseUrl, 'POST', '/auth/login', {
+    const signedIn = await callService<SignedIn>(baseUrl, 'POST', '/auth/login', {
       body: { email: account.email, password: account.password },
     });
     return new WorkspaceApi(baseUrl, signedIn.accessToken, signedIn.user.id, signedIn.user.name);
   }
 
-  private call<T>(method: Method, path: string, body?: unknown): Promise<T> {
-    return send<T>(this.baseUrl, method, path, { token: this.token, body });
+  private call<T>(method: ServiceMethod, path: string, body?: unknown): Promise<T> {
+    return callService<T>(this.baseUrl, method, path, { token: this.token, body });
   }
 
   createApiKey(domain: string): Promise<ApiKey> {
@@ -91,7 +63,7 @@ export class WorkspaceApi {
 
   /** Posts a form to the site's intake address, as the customer's web page does. */
   async submitForm(apiKey: ApiKey, fields: Record<string, string>): Promise<string> {
-    const created = await send<{ id: string }>(
+    const created = await callService<{ id: string }>(
       this.baseUrl,
       'POST',
       `/intake/${encodeURIComponent(apiKey.key)}`,

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { callService } from './serviceCall';
+
 export interface Account {
   name: string;
   email: string;
@@ -20,13 +22,6 @@ export interface StoredSupportMessage {
   createdAt: string;
 }
 
-interface Envelope<T> {
-  success: boolean;
-  statusCode: number;
-  message?: string;
-  data?: T;
-}
-
 /** A new, unused account for one journey, so that journeys never see each other's data. */
 export function newAccount(journey: string): Account {
   const id = randomUUID().slice(0, 8);
@@ -41,17 +36,8 @@ export function newAccount(journey: string): Account {
 export class ServiceApi {
   constructor(private readonly baseUrl: string) {}
 
-  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const response = await fetch(new URL(path, this.baseUrl), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const reply = (await response.json()) as Envelope<T>;
-    if (!response.ok || !reply.success) {
-      throw new Error(`e2e: ${method} ${path} failed: ${response.status} ${reply.message ?? ''}`);
-    }
-    return reply.data as T;
+  private call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    return callService<T>(this.baseUrl, method, path, { body });
   }
 
   async register(account: Account): Promise<void> {
