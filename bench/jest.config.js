@@ -2,11 +2,20 @@ const path = require('node:path');
 
 const appConfig = require('../jest.config');
 
-/** Runs only the store benchmarks; the app's own test run never sees *.bench.ts files. */
+const RENDER_SUITES = ['**/bench/boardRender.bench.ts'];
+
+/**
+ * Runs the benchmarks; the app's own test run never sees *.bench.ts files. The render suite
+ * has a figure of its own and runs only when asked for (QUENLO_BENCH_SUITE=render), so the
+ * store run neither waits for it nor shares its result file with it.
+ */
 module.exports = {
   ...appConfig,
   rootDir: path.resolve(__dirname, '..'),
-  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testMatch:
+    process.env.QUENLO_BENCH_SUITE === 'render'
+      ? RENDER_SUITES
+      : ['<rootDir>/bench/**/*.bench.ts', ...RENDER_SUITES.map((suite) => `!${suite}`)],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 10 * 60 * 1000,
 };

@@ -1,6 +1,8 @@
 import { stopAllChildren } from '../e2e/harness/childProcess';
+import { measureBoardRender } from './boardRenderFigure';
 import { formatFigures, isFigureMet, type Figure, type SkippedFigure } from './figures';
 import { measureServiceLatency } from './serviceLatency';
+import { measureSoakHeap } from './soakFigure';
 import { measureStoreFigures } from './storeFigures';
 import { measureWebFigures } from './webFigures';
 
@@ -13,11 +15,8 @@ const STEPS: BenchStep[] = [
   { name: 'service latency', measure: measureServiceLatency },
   { name: 'requests store merge and heap', measure: measureStoreFigures },
   { name: 'web bundle and cold start', measure: measureWebFigures },
-];
-
-const NOT_YET_MEASURED: SkippedFigure[] = [
-  { name: 'first render of the board vs the messages list', reason: 'no measurement yet' },
-  { name: 'heap growth over the soak journey', reason: 'no measurement yet' },
+  { name: 'first render of the board', measure: measureBoardRender },
+  { name: 'heap over the soak journey', measure: measureSoakHeap },
 ];
 
 async function main(): Promise<void> {
@@ -35,7 +34,7 @@ async function main(): Promise<void> {
     }
     console.log(`bench: ${step.name} took ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
-  console.log(`\n${formatFigures(figures, [...failed, ...NOT_YET_MEASURED])}`);
+  console.log(`\n${formatFigures(figures, failed)}`);
   if (failed.length > 0 || figures.some((figure) => !isFigureMet(figure))) process.exitCode = 1;
 }
 

@@ -45,7 +45,8 @@ export async function exportWeb(options: {
 export async function mainBundleGzipBytes(outputDir: string): Promise<number> {
   const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
-  const main = scripts.find((src) => src?.includes('/entry-')) ?? scripts[0];
+  // Chunks split off for later are not named in index.html, so its first script is the main one.
+  const main = scripts[0];
   if (!main) {
     const files = await readdir(outputDir, { recursive: true });
     throw new Error(`no script in ${outputDir}/index.html (files: ${files.join(', ')})`);

@@ -11,7 +11,7 @@ import { median } from './stats';
 import { exportWeb, mainBundleGzipBytes } from './webExport';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-const COLD_START_RUNS = 7;
+const COLD_START_RUNS = 15;
 const MAX_COLD_START_RATIO = 1.5;
 const MAX_BUNDLE_RATIO = 2;
 
