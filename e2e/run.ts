@@ -8,7 +8,7 @@
  *   node --import tsx e2e/run.ts                      every journey under e2e/journeys/
  *   node --import tsx e2e/run.ts e2e/journeys/x.test.ts   only those named
  */
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -71,7 +71,11 @@ async function main(): Promise<number> {
   // the service's address. It serves whatever the export writes later.
   const app = await startStaticServer(webDir);
   teardowns.push(app.close);
-  const service = await startJourneyService(app.url, path.join(ARTIFACTS_DIR, 'service.log'));
+  // The service announces its address in its log, so each run writes its own, in its own
+  // folder: two runs on one machine must not read each other's. It is kept once the run ends.
+  const serviceLog = path.join(workDir, 'service.log');
+  teardowns.push(() => copyFile(serviceLog, path.join(ARTIFACTS_DIR, 'service.log')));
+  const service = await startJourneyService(app.url, serviceLog);
   teardowns.push(service.stop);
   console.log(`e2e: service ${service.url}`);
   // The app talks to the service only through the proxy, which passes everything on until a
