@@ -2,22 +2,17 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { apiCall } from '@/services/api';
-import { API_ENDPOINTS } from '@/types/api';
+import type { NotificationListenerHandle, NotificationPayloadData } from '@/types/notifications';
 
-/**
- * The data record a device notification carries. The service names the request of a push in
- * `webhookId`; every other field passes through untouched.
- */
-export interface NotificationPayloadData {
-  webhookId?: string;
-  [key: string]: unknown;
-}
+import { isNotificationPresentationAlertsEnabled } from './notificationPresentation';
 
-/** Ends one listening started by this service. */
-export interface NotificationListenerHandle {
-  remove(): void;
-}
+// The web build takes notifications.web.ts instead, which keeps the device module out of it.
+export type { NotificationListenerHandle, NotificationPayloadData } from '@/types/notifications';
+export {
+  isNotificationPresentationAlertsEnabled,
+  setNotificationPresentationAlertsEnabled,
+} from './notificationPresentation';
+export { registerPushToken, unregisterPushToken } from './pushTokenRegistration';
 
 const CHANNEL_ID = 'default';
 const CHANNEL_SETTINGS: Notifications.NotificationChannelInput = {
@@ -31,20 +26,6 @@ const CHANNEL_SETTINGS: Notifications.NotificationChannelInput = {
 };
 
 const INERT_HANDLE: NotificationListenerHandle = { remove: () => {} };
-
-// The web has no push token, no channels and no foreground handling: the module's web side
-// answers "undetermined" or warns on every use, so each operation gives its neutral result there.
-const isWeb = () => Platform.OS === 'web';
-
-let presentationAlertsEnabled = true;
-
-export function setNotificationPresentationAlertsEnabled(enabled: boolean): void {
-  presentationAlertsEnabled = enabled;
-}
-
-export function isNotificationPresentationAlertsEnabled(): boolean {
-  return presentationAlertsEnabled;
-}
 
 function installForegroundPresentationRule(): void {
   Notifications.setNotificationHandler({
@@ -60,7 +41,7 @@ function installForegroundPresentationRule(): void {
   });
 }
 
-if (!isWeb()) installForegroundPresentationRule();
+installForegroundPresentationRule();
 
 async function setUpDefaultChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
@@ -73,8 +54,6 @@ async function setUpDefaultChannel(): Promise<void> {
 
 /** Asks for the permission when it is not granted yet; true when notifications are allowed. */
 export async function requestNotificationPermissions(): Promise<boolean> {
-  // A browser prompt without a user gesture is refused, and the web has no push to permit.
-  if (isWeb()) return false;
   try {
     const current = await Notifications.getPermissionsAsync();
     const { status } =
@@ -111,46 +90,6 @@ export async function getDevicePushToken(): Promise<string | null> {
   }
 }
 
-/** True when the service accepted the token. A rejected access token signs the user out. */
-export async function registerPushToken(
-  pushToken: string,
-  deviceId?: string,
-  accessToken?: string | null,
-): Promise<boolean> {
-  if (!pushToken) return false;
-  try {
-    await apiCall(API_ENDPOINTS.AUTH.PUSH_TOKEN_REGISTER, {
-      method: 'POST',
-      body: deviceId ? { token: pushToken, deviceId } : { token: pushToken },
-      token: accessToken,
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Tells the service to stop pushing to this token. Runs during sign-out, so a rejected access
- * token must not start a second sign-out; the outcome is not reported.
- */
-export async function unregisterPushToken(
-  pushToken: string,
-  accessToken?: string | null,
-): Promise<void> {
-  if (!pushToken) return;
-  try {
-    await apiCall(API_ENDPOINTS.AUTH.PUSH_TOKEN_UNREGISTER, {
-      method: 'POST',
-      body: { token: pushToken },
-      token: accessToken,
-      disableAutoLogoutOn401: true,
-    });
-  } catch {
-    // Sign-out and switching notifications off go ahead whatever the service answered.
-  }
-}
-
 /**
  * Calls back with the new push token whenever the device's push service rotates it. The device
  * reports its native token, while the service knows this installation by the token that
@@ -159,7 +98,6 @@ export async function unregisterPushToken(
 export function setupPushTokenListener(
   onToken: (pushToken: string) => void,
 ): NotificationListenerHandle {
-  if (isWeb()) return INERT_HANDLE;
   let isListening = true;
   const deliverPushTokenFor = async (devicePushToken: Notifications.DevicePushToken) => {
     const projectId = readPushProjectId();
@@ -204,7 +142,6 @@ const dataOf = (notification: Notifications.Notification): NotificationPayloadDa
 
 /** The data of the tap that opened the app, given once; null when there is none. */
 export async function checkInitialNotificationResponse(): Promise<NotificationPayloadData | null> {
-  if (isWeb()) return null;
   try {
     const response = await Notifications.getLastNotificationResponseAsync();
     const data = response?.notification.request.content.data;
@@ -220,7 +157,6 @@ export async function checkInitialNotificationResponse(): Promise<NotificationPa
 export function setupNotificationResponseListener(
   onTap: (data: NotificationPayloadData) => void,
 ): NotificationListenerHandle {
-  if (isWeb()) return INERT_HANDLE;
   try {
     return Notifications.addNotificationResponseReceivedListener((response) =>
       onTap(dataOf(response.notification)),
@@ -234,7 +170,6 @@ export function setupNotificationResponseListener(
 export function setupNotificationReceivedListener(
   onReceive: (data: NotificationPayloadData) => void,
 ): NotificationListenerHandle {
-  if (isWeb()) return INERT_HANDLE;
   try {
     return Notifications.addNotificationReceivedListener((notification) =>
       onReceive(dataOf(notification)),
@@ -246,7 +181,6 @@ export function setupNotificationReceivedListener(
 
 /** Removes the app's notifications from the device, then clears the badge. */
 export async function clearAllNotifications(): Promise<void> {
-  if (isWeb()) return;
   try {
     await Notifications.dismissAllNotificationsAsync();
     await Notifications.setBadgeCountAsync(0);
