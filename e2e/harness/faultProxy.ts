@@ -7,7 +7,8 @@ import {
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenOnLoopback, type LoopbackHttpServer } from './loopbackHttp';
 
 /** What the proxy does with a request that a rule matches. */
 export type FaultAction = 'status500' | 'html' | 'empty200' | 'envelope401' | 'delay' | 'drop';
@@ -42,11 +43,7 @@ export interface FaultRuleState extends FaultRuleRequest {
   hits: number;
 }
 
-export interface FaultProxy {
-  /** The origin, e.g. http://127.0.0.1:41234, without a trailing slash. */
-  url: string;
-  close(): Promise<void>;
-}
+export type FaultProxy = LoopbackHttpServer;
 
 export const PROXY_CONTROL_PATH = '/__proxy/rules';
 // The journeys' own calls to the service's development endpoints are never a fault's target.
@@ -274,19 +271,5 @@ export async function startFaultProxy(options: {
     if (rule) fault(rule, request, response);
     else forward(request, response);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        upstreamAgent.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return listenOnLoopback(server, () => upstreamAgent.destroy());
 }

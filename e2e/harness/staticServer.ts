@@ -1,14 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-export interface StaticServer {
-  /** The origin, e.g. http://127.0.0.1:41234, without a trailing slash. */
-  url: string;
-  close(): Promise<void>;
-}
+import { listenOnLoopback, type LoopbackHttpServer } from './loopbackHttp';
+
+export type StaticServer = LoopbackHttpServer;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,18 +81,5 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
       response.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listenOnLoopback(server);
 }
