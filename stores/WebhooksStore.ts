@@ -103,6 +103,12 @@ export class WebhooksStore {
   page = 1;
   totalPages = 1;
   limit = 20;
+  /**
+   * The last next page asked for failed. Its end of the list is still in view, and the list
+   * would ask again at once, and again, for as long as the service fails; until another page
+   * is asked for, by the footer's button or a refresh, reaching the end asks for nothing.
+   */
+  nextPageFailed = false;
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
@@ -168,6 +174,7 @@ export class WebhooksStore {
     reportsFailure: () => boolean,
   ): Promise<void> {
     const generation = this.sessionGeneration;
+    this.nextPageFailed = false;
     if (append) this.isLoadingMore = true;
     else this.isLoading = true;
 
@@ -193,6 +200,7 @@ export class WebhooksStore {
       runInAction(() => {
         this.isLoading = false;
         this.isLoadingMore = false;
+        this.nextPageFailed = append;
       });
       if (reportsFailure()) {
         console.log('errorMessage', parseErrorMessage(err));
@@ -249,6 +257,7 @@ export class WebhooksStore {
   resetSession(): void {
     this.sessionGeneration += 1;
     this.preloadedFirstPage = null;
+    this.nextPageFailed = false;
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;

@@ -73,11 +73,6 @@ const MessagesScreen = observer(function MessagesScreen() {
     serverFiltersRef.current = serverFilters;
   }, [serverFilters]);
 
-  // After a failed next page the end of the list is still in view, and the list would ask
-  // again at once, and again, for as long as the service fails. Reaching the end then waits
-  // until a page has loaded, by the footer's button or a refresh.
-  const endLoadPaused = useRef(false);
-
   useEffect(() => {
     void clearAllNotifications();
   }, []);
@@ -93,7 +88,6 @@ const MessagesScreen = observer(function MessagesScreen() {
   );
 
   useEffect(() => {
-    endLoadPaused.current = false;
     if (token) void webhooksStore.loadWebhooks(1, false, serverFilters);
   }, [token, serverFilters, webhooksStore]);
 
@@ -106,24 +100,16 @@ const MessagesScreen = observer(function MessagesScreen() {
   }, []);
 
   const refreshList = useCallback(() => {
-    endLoadPaused.current = false;
     void webhooksStore.refresh(serverFiltersRef.current);
   }, [webhooksStore]);
 
-  const loadMore = useCallback(async () => {
-    const { hasMorePages, isLoading, isLoadingMore, page: shownPage } = webhooksStore;
-    if (!hasMorePages || isLoading || isLoadingMore) return;
-    await webhooksStore.loadMoreWebhooks(serverFiltersRef.current);
-    endLoadPaused.current = webhooksStore.page === shownPage;
+  const loadMore = useCallback(() => {
+    void webhooksStore.loadMoreWebhooks(serverFiltersRef.current);
   }, [webhooksStore]);
 
-  const loadMoreFromButton = useCallback(() => {
-    void loadMore();
-  }, [loadMore]);
-
   const loadMoreAtEnd = useCallback(() => {
-    if (!endLoadPaused.current) void loadMore();
-  }, [loadMore]);
+    if (!webhooksStore.nextPageFailed) loadMore();
+  }, [webhooksStore, loadMore]);
 
   const openWebhook = useCallback(
     (id: string) => {
@@ -172,7 +158,7 @@ const MessagesScreen = observer(function MessagesScreen() {
             isLoadingMore={webhooksStore.isLoadingMore}
             onRefresh={refreshList}
             onEndReached={loadMoreAtEnd}
-            onLoadMore={loadMoreFromButton}
+            onLoadMore={loadMore}
             onOpenWebhook={openWebhook}
             onShareWebhook={shareQuietly}
           />
