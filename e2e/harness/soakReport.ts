@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 
 const DEFAULT_SOAK_SECONDS = 180;
 
@@ -40,10 +40,9 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export async function readSoakReport(file: string): Promise<SoakReport> {
-  const parsed = JSON.parse(await readFile(file, 'utf8')) as Partial<
-    Record<keyof SoakReport, unknown>
-  >;
+/** The report as the soak journey wrote it; one that lacks a figure is refused. */
+export function parseSoakReport(text: string): SoakReport {
+  const parsed = JSON.parse(text) as Partial<Record<keyof SoakReport, unknown>>;
   const { firstListHeapBytes, startHeapBytes, endHeapBytes, durationSeconds, requestsPosted } =
     parsed;
   if (
@@ -53,7 +52,7 @@ export async function readSoakReport(file: string): Promise<SoakReport> {
     !isFiniteNumber(durationSeconds) ||
     !isFiniteNumber(requestsPosted)
   ) {
-    throw new Error(`the soak report ${file} lacks a figure: ${JSON.stringify(parsed)}`);
+    throw new Error(`the soak report lacks a figure: ${JSON.stringify(parsed)}`);
   }
   return { firstListHeapBytes, startHeapBytes, endHeapBytes, durationSeconds, requestsPosted };
 }
