@@ -30,9 +30,7 @@ async function waitForListStart(app: AppPage, expected: readonly string[]): Prom
   return eventually(
     `the list to start with ${expected.slice(0, 3).join(', ')}…`,
     () => shownCardIds(app),
-    (shown) =>
-      shown.length >= 5 &&
-      shown.every((id, index) => id === expected[index]),
+    (shown) => shown.length >= 5 && shown.every((id, index) => id === expected[index]),
     POLL_WAIT_MS,
   );
 }

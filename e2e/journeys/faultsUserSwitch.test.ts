@@ -121,7 +121,11 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
         (asked) => asked,
       );
       assert.ok(slowRequest);
-      await eventually('the slow load at the proxy', () => proxy.hits(slowRule), (n) => n === 1);
+      await eventually(
+        'the slow load at the proxy',
+        () => proxy.hits(slowRule),
+        (n) => n === 1,
+      );
       let slowReplyArrived = false;
       const slowReply = slowRequest.response().finally(() => (slowReplyArrived = true));
 
@@ -174,4 +178,3 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
       await assertNothingOf(app, userA, idsOfA);
     });
   }));
-
