@@ -1,4 +1,4 @@
-import { getEnvVar, withoutTrailingSlash } from '@/constants/config';
+import { getEnvVar, parseTimeLimitMs, withoutTrailingSlash } from '@/constants/config';
 
 describe('getEnvVar', () => {
   it.each([
@@ -46,6 +46,21 @@ describe('withoutTrailingSlash', () => {
   });
 });
 
+describe('parseTimeLimitMs', () => {
+  it.each([
+    ['1500', 1500],
+    [' 20000 ', 20000],
+    ['', 30000],
+    ['0', 30000],
+    ['-5', 30000],
+    ['2.5', 30000],
+    ['10s', 30000],
+    ['99999999999999999999', 30000],
+  ])('%j -> %d', (text, expected) => {
+    expect(parseTimeLimitMs(text, 30000)).toBe(expected);
+  });
+});
+
 describe('configuration values', () => {
   const savedEnv = { ...process.env };
 
@@ -70,11 +85,17 @@ describe('configuration values', () => {
   it('falls back to the hosted service without any configuration', () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
     delete process.env.EXPO_PUBLIC_WEBSITE_BASE_URL;
+    delete process.env.EXPO_PUBLIC_API_TIMEOUT_MS;
     const config = loadConfig(undefined, {});
     expect(config.API_BASE_URL).toBe('https://api.quenlo.app');
     expect(config.WEBSITE_BASE_URL).toBe('https://quenlo.app');
     expect(config.PRIVACY_POLICY_URL).toBe('https://quenlo.app/privacy-policy');
     expect(config.USER_AGREEMENT_URL).toBe('https://quenlo.app/user-agreement');
+    expect(config.API_TIMEOUT_MS).toBe(30000);
+  });
+
+  it('takes a shorter call time limit from the build', () => {
+    expect(loadConfig({}, { EXPO_PUBLIC_API_TIMEOUT_MS: '2500' }).API_TIMEOUT_MS).toBe(2500);
   });
 
   it('reads the public environment values when nothing is packaged', () => {

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 export const DEFAULT_API_BASE_URL = 'https://api.quenlo.app';
 export const DEFAULT_WEBSITE_BASE_URL = 'https://quenlo.app';
+export const DEFAULT_API_TIMEOUT_MS = 30_000;
 
 /** The `extra` section of the packaged app configuration; its values are not typed by Expo. */
 export type PackagedExtra = Readonly<Record<string, unknown>> | null | undefined;
@@ -25,6 +26,13 @@ export function getEnvVar(
   return fallback;
 }
 
+/** A time limit in whole milliseconds above 0, or the fallback when the text is anything else. */
+export function parseTimeLimitMs(text: string, fallback: number): number {
+  if (!/^\d+$/.test(text.trim())) return fallback;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
 /** Drops a single trailing "/", so that appending "/privacy-policy" never doubles it. */
 export function withoutTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -46,6 +54,12 @@ export const WEBSITE_BASE_URL = withoutTrailingSlash(
     process.env.EXPO_PUBLIC_WEBSITE_BASE_URL,
     DEFAULT_WEBSITE_BASE_URL,
   ),
+);
+
+/** How long a call of the service may take before it fails as timed out. */
+export const API_TIMEOUT_MS = parseTimeLimitMs(
+  getEnvVar('API_TIMEOUT_MS', extra, process.env.EXPO_PUBLIC_API_TIMEOUT_MS, ''),
+  DEFAULT_API_TIMEOUT_MS,
 );
 
 export const PRIVACY_POLICY_URL = `${WEBSITE_BASE_URL}/privacy-policy`;

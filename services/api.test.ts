@@ -1,14 +1,25 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { apiCall, ApiError, clearAuthCallbacks, setLogoutCallback } from '@/services/api';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  apiCall,
+  ApiError,
+  clearAuthCallbacks,
+  setCallOutcomeListener,
+  setLogoutCallback,
+  type CallOutcome,
+} from '@/services/api';
+import type { ApiFailureKind } from '@/services/apiError';
 import {
   okReply,
   startLoopbackServer,
   type LoopbackServer,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { setTestApiBaseUrl, setTestApiTimeoutMs } from '@/test/helpers/testConfig';
 import { API_ENDPOINTS, type ApiCallOptions } from '@/types/api';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
@@ -58,7 +69,7 @@ interface CallCase {
   /** Builds an explicit base address from the server's origin. */
   baseUrl?: (origin: string) => string;
   reply: ScriptedReply;
-  outcome: { data: unknown } | { error: string };
+  outcome: { data: unknown } | { error: string; kind: ApiFailureKind };
   signsOut: boolean;
   sent?: { rawUrl?: string; method?: string; authorization?: string; bodyText?: string };
 }
@@ -106,26 +117,26 @@ describe('apiCall against a real HTTP server', () => {
       name: 'sign-in rejected with 401 shows the body message and keeps the session',
       options: { method: 'POST', disableAutoLogoutOn401: true },
       reply: { status: 401, body: { success: false, message: 'Неверный пароль' } },
-      outcome: { error: 'Неверный пароль' },
+      outcome: { error: 'Неверный пароль', kind: 'tokenRejected' },
       signsOut: false,
     },
     {
       name: 'sign-in rejected with 401 without a message',
       options: { method: 'POST', disableAutoLogoutOn401: true },
       reply: { status: 401, body: { success: false } },
-      outcome: { error: INVALID_TOKEN },
+      outcome: { error: INVALID_TOKEN, kind: 'tokenRejected' },
       signsOut: false,
     },
     {
       name: '401 with a message signs out',
       reply: { status: 401, body: { message: 'Сессия истекла' } },
-      outcome: { error: 'Сессия истекла' },
+      outcome: { error: 'Сессия истекла', kind: 'tokenRejected' },
       signsOut: true,
     },
     {
       name: '401 with an empty message',
       reply: { status: 401, body: { message: '' } },
-      outcome: { error: INVALID_TOKEN },
+      outcome: { error: INVALID_TOKEN, kind: 'tokenRejected' },
       signsOut: true,
     },
     {
@@ -135,68 +146,80 @@ describe('apiCall against a real HTTP server', () => {
         body: '<html><body>401</body></html>',
         headers: { 'Content-Type': 'text/html' },
       },
-      outcome: { error: INVALID_TOKEN },
+      outcome: { error: INVALID_TOKEN, kind: 'tokenRejected' },
       signsOut: true,
     },
     {
-      name: '200 with success false and statusCode 401 but no message',
+      name: '200 with success false and statusCode 401 but no message says the token was refused',
       reply: { status: 200, body: { success: false, statusCode: 401 } },
-      outcome: { error: '' },
+      outcome: { error: INVALID_TOKEN, kind: 'tokenRejected' },
       signsOut: true,
     },
     {
       name: '200 with success false and statusCode 401 when auto sign-out is off',
       options: { disableAutoLogoutOn401: true },
       reply: { status: 200, body: { success: false, statusCode: 401, message: 'Нет доступа' } },
-      outcome: { error: 'Нет доступа' },
+      outcome: { error: 'Нет доступа', kind: 'tokenRejected' },
       signsOut: false,
     },
     {
       name: '201 with success false shows the envelope message',
       reply: { status: 201, body: { success: false, statusCode: 400, message: 'Неверные данные' } },
-      outcome: { error: 'Неверные данные' },
+      outcome: { error: 'Неверные данные', kind: 'refused' },
       signsOut: false,
     },
     {
-      name: 'success must be exactly true',
+      name: 'success must be exactly true; a refusal without a message names the status',
       reply: { status: 200, body: { success: 'true', data: 1 } },
-      outcome: { error: '' },
+      outcome: { error: 'Ошибка сервера (200)', kind: 'refused' },
+      signsOut: false,
+    },
+    {
+      name: 'a refusal with a blank or non-text message names its statusCode',
+      reply: { status: 200, body: { success: false, statusCode: 409, message: '  ' } },
+      outcome: { error: 'Ошибка сервера (409)', kind: 'refused' },
+      signsOut: false,
+    },
+    {
+      name: 'a refusal whose message is not a text',
+      reply: { status: 200, body: { success: false, statusCode: 404, message: { ru: 'x' } } },
+      outcome: { error: 'Ошибка сервера (404)', kind: 'refused' },
       signsOut: false,
     },
     {
       name: '500 hides the body message',
       reply: { status: 500, body: { success: false, message: 'stack trace here' } },
-      outcome: { error: 'Ошибка сервера (500)' },
+      outcome: { error: 'Ошибка сервера (500)', kind: 'httpStatus' },
       signsOut: false,
     },
     {
       name: '403 is a server error, not a sign-out',
       reply: { status: 403, body: { message: 'Forbidden' } },
-      outcome: { error: 'Ошибка сервера (403)' },
+      outcome: { error: 'Ошибка сервера (403)', kind: 'httpStatus' },
       signsOut: false,
     },
     {
       name: '200 with an empty body',
       reply: { status: 200 },
-      outcome: { error: INVALID_FORMAT },
+      outcome: { error: INVALID_FORMAT, kind: 'badFormat' },
       signsOut: false,
     },
     {
       name: '204 without a body',
       reply: { status: 204 },
-      outcome: { error: INVALID_FORMAT },
+      outcome: { error: INVALID_FORMAT, kind: 'badFormat' },
       signsOut: false,
     },
     {
       name: '200 with an HTML page (wrong API address)',
       reply: { status: 200, body: '<!doctype html><title>site</title>' },
-      outcome: { error: INVALID_FORMAT },
+      outcome: { error: INVALID_FORMAT, kind: 'badFormat' },
       signsOut: false,
     },
     {
       name: '200 with JSON that is not an envelope',
       reply: { status: 200, body: 'null' },
-      outcome: { error: INVALID_FORMAT },
+      outcome: { error: INVALID_FORMAT, kind: 'badFormat' },
       signsOut: false,
     },
   ];
@@ -214,7 +237,9 @@ describe('apiCall against a real HTTP server', () => {
       expect(envelope.success).toBe(true);
       expect(envelope.data).toEqual(outcome.data);
     } else {
-      expect((await failureOf(call)).message).toBe(outcome.error);
+      const failure = await failureOf(call);
+      expect(failure.message).toBe(outcome.error);
+      expect(failure.kind).toBe(outcome.kind);
     }
 
     expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
@@ -329,32 +354,167 @@ describe('transport failures', () => {
     globalThis.fetch = realFetch;
   });
 
-  it.each<[string, unknown, string]>([
-    ['no network (React Native)', new TypeError('Network request failed'), NETWORK],
-    ['no network (browser)', new TypeError('Failed to fetch'), NETWORK],
+  it.each<[string, unknown, string, ApiFailureKind]>([
+    ['no network (React Native)', new TypeError('Network request failed'), NETWORK, 'undelivered'],
+    ['time-out (React Native)', new TypeError('Network request timed out'), TIMEOUT, 'timeout'],
+    ['no network (browser)', new TypeError('Failed to fetch'), NETWORK, 'undelivered'],
     [
       'no network (Firefox)',
       new TypeError('NetworkError when attempting to fetch resource.'),
       NETWORK,
+      'undelivered',
     ],
-    ['time-out, any case', new Error('Request TIMEOUT after 30s'), TIMEOUT],
-    ['other description', new Error('socket hang up'), 'socket hang up'],
+    ['time-out, any case', new Error('Request TIMEOUT after 30s'), TIMEOUT, 'timeout'],
+    ['other description', new Error('socket hang up'), 'socket hang up', 'transport'],
     [
       'a description naming the token',
       new Error('bad header Bearer tok-9'),
       'bad header Bearer ***',
+      'transport',
     ],
     [
       'an error without a text',
       new TypeError(''),
       'Неизвестная ошибка при выполнении запроса: TypeError',
+      'transport',
     ],
-    ['a bare value', 'boom', 'Неизвестная ошибка при выполнении запроса: boom'],
-    ['nothing at all', undefined, 'Неизвестная ошибка при выполнении запроса: undefined'],
-  ])('%s', async (_label, rejection, expected) => {
+    ['a bare value', 'boom', 'Неизвестная ошибка при выполнении запроса: boom', 'transport'],
+    [
+      'nothing at all',
+      undefined,
+      'Неизвестная ошибка при выполнении запроса: undefined',
+      'transport',
+    ],
+  ])('%s', async (_label, rejection, expected, kind) => {
     globalThis.fetch = jest.fn(() => Promise.reject(rejection));
     const failure = await failureOf(apiCall('/auth/user', { method: 'GET', token: 'tok-9' }));
     expect(failure.message).toBe(expected);
+    expect(failure.kind).toBe(kind);
     expect(signOut).not.toHaveBeenCalled();
+  });
+
+  // On phones the global fetch is Expo's; these are the platforms' own texts behind its prefix.
+  it.each<[string, string, string, ApiFailureKind]>([
+    ['Android, connection refused', 'Failed to connect to /10.0.2.2:4000', NETWORK, 'undelivered'],
+    [
+      'Android, unknown host',
+      'Unable to resolve host "api.quenlo.app": No address associated with hostname',
+      NETWORK,
+      'undelivered',
+    ],
+    ['Android, socket time-out', 'timeout', TIMEOUT, 'timeout'],
+    ['iOS, offline', 'The Internet connection appears to be offline.', NETWORK, 'undelivered'],
+    [
+      'iOS, host not found',
+      'A server with the specified hostname could not be found.',
+      NETWORK,
+      'undelivered',
+    ],
+    ['iOS, refused', 'Could not connect to the server.', NETWORK, 'undelivered'],
+    ['iOS, time-out', 'The request timed out.', TIMEOUT, 'timeout'],
+  ])('expo fetch: %s', async (_label, platformText, expected, kind) => {
+    const { FetchError } = jest.requireActual<typeof import('expo/src/winter/fetch/FetchErrors')>(
+      'expo/src/winter/fetch/FetchErrors',
+    );
+    globalThis.fetch = jest.fn(() =>
+      Promise.reject(FetchError.createFromError(new Error(platformText))),
+    );
+    const failure = await failureOf(apiCall('/auth/user', { method: 'GET', token: 'tok-9' }));
+    expect(failure.message).toBe(expected);
+    expect(failure.kind).toBe(kind);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => setTestApiTimeoutMs(30_000));
+
+  it('fails a reply that never comes with the time-out text, and aborts the request', async () => {
+    let aborted: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (aborted = resolve));
+    const stalled = http.createServer((_req, res) => {
+      res.on('close', aborted);
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    try {
+      const failure = await failureOf(
+        apiCall('/auth/user', {
+          method: 'GET',
+          baseUrl: `http://127.0.0.1:${port}`,
+          timeoutMs: 200,
+        }),
+      );
+      expect(failure.message).toBe(TIMEOUT);
+      expect(failure.kind).toBe('timeout');
+      await gone;
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  });
+
+  it('counts the body too: a reply whose body never ends times out', async () => {
+    const stalled = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success": true, "data": [');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    setTestApiTimeoutMs(250);
+    try {
+      const failure = await failureOf(
+        apiCall('/auth/user', { method: 'GET', baseUrl: `http://127.0.0.1:${port}` }),
+      );
+      expect(failure.kind).toBe('timeout');
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
+  });
+
+  it('does not cut short a slow sign-out after a rejected token', async () => {
+    server.respondWith(() => ({ status: 401, body: {} }));
+    let signedOut = false;
+    setLogoutCallback(async () => {
+      await delay(300);
+      signedOut = true;
+    });
+    const failure = await failureOf(apiCall('/auth/user', { method: 'GET', timeoutMs: 100 }));
+    expect(failure.kind).toBe('tokenRejected');
+    expect(failure.endedSession).toBe(true);
+    expect(signedOut).toBe(true);
+  });
+});
+
+describe('call outcomes', () => {
+  const outcomes: [CallOutcome, number][] = [];
+  beforeEach(() => {
+    outcomes.length = 0;
+    setCallOutcomeListener((outcome, callNumber) => outcomes.push([outcome, callNumber]));
+  });
+  afterEach(() => setCallOutcomeListener(null));
+
+  it('reports a success, any other reply, and no reply, numbered in the order sent', async () => {
+    await apiCall('/auth/user', { method: 'GET' });
+    server.respondWith(() => ({ status: 500 }));
+    await failureOf(apiCall('/auth/user', { method: 'GET' }));
+    const closed = await startLoopbackServer();
+    await closed.close();
+    await failureOf(apiCall('/auth/user', { method: 'GET', baseUrl: closed.url }));
+    await failureOf(apiCall('/auth/user', { method: 'GET', baseUrl: ' ' }));
+
+    expect(outcomes.map(([outcome]) => outcome)).toEqual(['succeeded', 'answered', 'unreachable']);
+    const [first, second, third] = outcomes.map(([, callNumber]) => callNumber);
+    expect(second).toBe(first! + 1);
+    expect(third).toBe(second! + 1);
+  });
+
+  it('keeps the result of the call when the listener throws', async () => {
+    setCallOutcomeListener(() => {
+      throw new Error('listener broken');
+    });
+    await expect(apiCall('/auth/user', { method: 'GET' })).resolves.toMatchObject({
+      success: true,
+    });
   });
 });

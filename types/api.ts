@@ -15,6 +15,8 @@ export interface ApiCallOptions {
   token?: string | null;
   baseUrl?: string;
   disableAutoLogoutOn401?: boolean;
+  /** How long the whole reply may take, in milliseconds; the configured limit when absent. */
+  timeoutMs?: number;
 }
 
 /**

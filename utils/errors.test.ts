@@ -20,7 +20,7 @@ describe('parseErrorMessage', () => {
     ['an error, trimmed', new Error('  Нет места  '), 'Нет места'],
     [
       'a client error from apiCall',
-      new ApiError('Недействительный токен авторизации'),
+      new ApiError('Недействительный токен авторизации', 'tokenRejected'),
       'Недействительный токен авторизации',
     ],
     ['a bare text', ' Сбой ', 'Сбой'],
@@ -87,8 +87,20 @@ describe('formatFriendlyAuthError', () => {
     [
       'a rejected token',
       'Недействительный токен авторизации',
-      new ApiError('Недействительный токен авторизации'),
+      new ApiError('Недействительный токен авторизации', 'tokenRejected'),
       AUTH_TEXTS.invalidCredentials,
+    ],
+    [
+      'a rejection worded by the service',
+      'Неверный email или пароль',
+      new ApiError('Неверный email или пароль', 'tokenRejected', { fromService: true }),
+      AUTH_TEXTS.invalidCredentials,
+    ],
+    [
+      'a refusal of the client is judged by its kind, not by its words',
+      'Unauthorized domain',
+      new ApiError('Unauthorized domain', 'refused', { httpStatus: 200, statusCode: 403 }),
+      'Unauthorized domain',
     ],
     ['the token text in capitals', 'НЕДЕЙСТВИТЕЛЬНЫЙ ТОКЕН', null, AUTH_TEXTS.invalidCredentials],
     ['a (401) status', 'x', new Error('Ошибка сервера (401)'), AUTH_TEXTS.invalidCredentials],
@@ -96,7 +108,7 @@ describe('formatFriendlyAuthError', () => {
     ['unauthorized', 'x', new Error('UNAUTHORIZED'), AUTH_TEXTS.invalidCredentials],
     ['invalid credentials', 'x', new Error('Invalid Credentials'), AUTH_TEXTS.invalidCredentials],
     ['wrong password', 'x', new Error('Wrong password'), AUTH_TEXTS.invalidCredentials],
-    ['the network text', NETWORK, new ApiError(NETWORK), NETWORK],
+    ['the network text', NETWORK, new ApiError(NETWORK, 'undelivered'), NETWORK],
     [
       'a service sentence, trimmed',
       '  Пользователь не найден ',

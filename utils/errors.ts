@@ -1,3 +1,5 @@
+import { isApiError } from '@/services/apiError';
+
 /** The two texts of the dictionary's `auth` section that the sign-in screens fall back to. */
 export interface AuthErrorTexts {
   invalidCredentials: string;
@@ -69,21 +71,27 @@ export function isMessyTechnicalMessage(text: string): boolean {
 
 /**
  * The text the sign-in, sign-up and reset screens show: rejected credentials get one fixed
- * sentence, technical noise gets the generic hint, anything else is shown as it is.
+ * sentence, technical noise gets the generic hint, anything else is shown as it is. A failure of
+ * the API client is judged by its kind; any other failure by the words of its text.
  */
 export function formatFriendlyAuthError(
   message: string,
   err: unknown,
   authTexts: AuthErrorTexts,
 ): string {
-  const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  const rawLower = raw.toLowerCase();
-  const credentialsRejected =
-    raw.includes('(401)') ||
-    INVALID_CREDENTIAL_MARKERS.some((marker) => rawLower.includes(marker)) ||
-    message.toLowerCase().includes('недействительный токен');
-  if (credentialsRejected) return authTexts.invalidCredentials;
-
+  if (isApiError(err) ? err.kind === 'tokenRejected' : mentionsRejectedCredentials(message, err)) {
+    return authTexts.invalidCredentials;
+  }
   const text = message.trim() || authTexts.authErrorHint;
   return isMessyTechnicalMessage(text) ? authTexts.authErrorHint : text;
+}
+
+function mentionsRejectedCredentials(message: string, err: unknown): boolean {
+  const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  const rawLower = raw.toLowerCase();
+  return (
+    raw.includes('(401)') ||
+    INVALID_CREDENTIAL_MARKERS.some((marker) => rawLower.includes(marker)) ||
+    message.toLowerCase().includes('недействительный токен')
+  );
 }

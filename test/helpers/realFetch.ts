@@ -55,6 +55,16 @@ async function nodeHttpFetch(
     });
     // React Native's fetch words an undelivered request this way.
     request.on('error', () => reject(new TypeError('Network request failed')));
+    const { signal } = init;
+    if (signal) {
+      const abort = () => {
+        request.destroy();
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      };
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+      request.on('close', () => signal.removeEventListener('abort', abort));
+    }
     if (typeof init.body === 'string') request.write(init.body);
     request.end();
   });

@@ -4,9 +4,15 @@
  * then setTestApiBaseUrl(server.url). The real module reads its values once at start.
  */
 let apiBaseUrl = 'http://127.0.0.1:9';
+let apiTimeoutMs = 30_000;
 
 export function setTestApiBaseUrl(url: string): void {
   apiBaseUrl = url;
+}
+
+/** Shortens the calls' time limit for the tests of a file. */
+export function setTestApiTimeoutMs(ms: number): void {
+  apiTimeoutMs = ms;
 }
 
 export const WEBSITE_BASE_URL = 'https://quenlo.test';
@@ -16,3 +22,5 @@ export const USER_AGREEMENT_URL = `${WEBSITE_BASE_URL}/user-agreement`;
 // A getter, so that modules which imported API_BASE_URL see the value the test set.
 export declare const API_BASE_URL: string;
 Object.defineProperty(exports, 'API_BASE_URL', { enumerable: true, get: () => apiBaseUrl });
+export declare const API_TIMEOUT_MS: number;
+Object.defineProperty(exports, 'API_TIMEOUT_MS', { enumerable: true, get: () => apiTimeoutMs });
