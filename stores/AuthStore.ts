@@ -37,6 +37,9 @@ interface SignOutRun {
   done: Promise<void>;
 }
 
+// Sign-out tells the service to forget the device, but must not wait on an unreachable one.
+const SIGN_OUT_CALL_TIMEOUT_MS = 5000;
+
 const INVALID_SESSION_REPLY_TEXT =
   'Сервер вернул неверный формат данных. Проверьте URL API в config';
 
@@ -76,14 +79,22 @@ export class AuthStore implements SessionSource {
 
   private signOutRun: SignOutRun | null = null;
 
-  constructor(settingsStore: NotificationsSwitch) {
+  /**
+   * @param onSessionRejected told once when the service rejects the session's token and the
+   *   user is signed out for it, so that the user learns why the sign-in screen came back.
+   */
+  constructor(
+    settingsStore: NotificationsSwitch,
+    private readonly onSessionRejected: () => void = () => undefined,
+  ) {
     this.settingsStore = settingsStore;
-    makeAutoObservable<this, 'signOutRun'>(this, {
+    makeAutoObservable<this, 'signOutRun' | 'onSessionRejected'>(this, {
       user: observableRef,
       pushTokenSubscription: observableRef,
       settingsStore: false,
       ready: false,
       signOutRun: false,
+      onSessionRejected: false,
     });
     this.ready = this.loadStoredAuth();
     this.armAutomaticSignOut();
@@ -257,7 +268,11 @@ export class AuthStore implements SessionSource {
     setLogoutCallback((rejectedToken) => {
       // A late rejection of an earlier session's token must not end the session held now.
       if (rejectedToken && this.token && rejectedToken !== this.token) return;
-      return this.logout();
+      // However many calls were rejected together, they share one sign-out and one notice.
+      const isNewSignOut = this.token !== null && this.signOutRun?.token !== this.token;
+      const run = this.logout();
+      if (isNewSignOut) this.onSessionRejected();
+      return run;
     });
   }
 
@@ -309,7 +324,7 @@ export class AuthStore implements SessionSource {
     const pushToken = await readPushToken();
     if (pushToken && sessionToken) {
       try {
-        await unregisterPushToken(pushToken, sessionToken);
+        await unregisterPushToken(pushToken, sessionToken, SIGN_OUT_CALL_TIMEOUT_MS);
       } catch {
         // Signing out must not depend on the service forgetting the device.
       }

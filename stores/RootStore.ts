@@ -1,8 +1,11 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 
+import { setCallOutcomeListener } from '@/services/api';
 import { ALL, buildServerFilters } from '@/utils/messagesFilters';
+import { showInfoToast } from '@/utils/toast';
 
 import { AuthStore } from './AuthStore';
+import { ConnectionStore } from './ConnectionStore';
 import { LanguageStore } from './LanguageStore';
 import { NotificationInboxStore } from './NotificationInboxStore';
 import { SettingsStore } from './SettingsStore';
@@ -31,11 +34,15 @@ export class RootStore {
   readonly webhooksStore: WebhooksStore;
   readonly taskBoardStore: TaskBoardStore;
   readonly notificationInboxStore: NotificationInboxStore;
+  /** Whether the service answers; fed by every call of the API client. */
+  readonly connectionStore: ConnectionStore;
   private disposers: IReactionDisposer[] = [];
 
   constructor() {
+    this.connectionStore = new ConnectionStore();
+    setCallOutcomeListener(this.connectionStore.record);
     this.settingsStore = new SettingsStore();
-    this.authStore = new AuthStore(this.settingsStore);
+    this.authStore = new AuthStore(this.settingsStore, () => this.announceRejectedSession());
     this.languageStore = new LanguageStore();
     this.webhooksStore = new WebhooksStore(this.authStore);
     this.taskBoardStore = new TaskBoardStore(this.authStore, this.webhooksStore);
@@ -67,12 +74,25 @@ export class RootStore {
           this.notificationInboxStore.resetSession();
           // The board would otherwise show the previous user's cards until its next reload.
           this.taskBoardStore.resetSession();
+          this.connectionStore.resetSession();
         },
+      ),
+      // The service answered again: a first page that failed is asked for once more, so that
+      // the list comes back by itself instead of staying on its error.
+      reaction(
+        () => this.connectionStore.successCount,
+        () => this.webhooksStore.reloadFailedFirstPage(),
       ),
     );
   }
 
+  private announceRejectedSession(): void {
+    const texts = this.languageStore.translations.auth;
+    showInfoToast(texts.sessionEndedMessage, texts.sessionEndedTitle);
+  }
+
   dispose(): void {
+    setCallOutcomeListener(null);
     this.webhooksStore.dispose();
     this.authStore.dispose();
     this.settingsStore.dispose();

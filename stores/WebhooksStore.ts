@@ -109,19 +109,31 @@ export class WebhooksStore {
    * is asked for, by the footer's button or a refresh, reaching the end asks for nothing.
    */
   nextPageFailed = false;
+  /**
+   * The text of the last first-page failure, until a first page loads. With nothing to show,
+   * the screen shows it with a retry instead of the empty list, which would tell the user that
+   * there are no requests.
+   */
+  firstPageError: string | null = null;
 
+  // The filters of the last first page asked for: a failed one is asked for again with them.
+  private lastFirstPageFilters: WebhookFilters | undefined = undefined;
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
   private preloadedFirstPage: PreloadedFirstPage | null = null;
 
   constructor(private readonly session: SessionSource) {
-    makeAutoObservable<WebhooksStore, 'session' | 'sessionGeneration' | 'preloadedFirstPage'>(
+    makeAutoObservable<
+      WebhooksStore,
+      'session' | 'sessionGeneration' | 'preloadedFirstPage' | 'lastFirstPageFilters'
+    >(
       this,
       {
         webhooks: observableRef,
         session: false,
         sessionGeneration: false,
         preloadedFirstPage: false,
+        lastFirstPageFilters: false,
       },
       { autoBind: true },
     );
@@ -177,6 +189,7 @@ export class WebhooksStore {
     this.nextPageFailed = false;
     if (append) this.isLoadingMore = true;
     else this.isLoading = true;
+    if (!append) this.lastFirstPageFilters = filters;
 
     try {
       const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.LIST, {
@@ -194,6 +207,7 @@ export class WebhooksStore {
         this.totalPages = pagination.pages;
         this.isLoading = false;
         this.isLoadingMore = false;
+        if (!append) this.firstPageError = null;
       });
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
@@ -201,12 +215,24 @@ export class WebhooksStore {
         this.isLoading = false;
         this.isLoadingMore = false;
         this.nextPageFailed = append;
+        if (!append) this.firstPageError = parseErrorMessage(err);
       });
       if (reportsFailure()) {
         console.log('errorMessage', parseErrorMessage(err));
         showErrorToast(LOAD_FAILED_MESSAGE);
       }
     }
+  }
+
+  /**
+   * Asks again for a first page that failed, with the filters it was asked for, unless one is
+   * on its way. Called when the service has answered another call: it can be reached again.
+   * A failure of this background retry shows no toast; the list keeps saying what failed.
+   */
+  reloadFailedFirstPage(): void {
+    const token = this.session.token;
+    if (!token || this.firstPageError === null || this.isLoading) return;
+    void this.loadPage(token, 1, false, this.lastFirstPageFilters, () => false);
   }
 
   async loadMoreWebhooks(filters?: WebhookFilters): Promise<void> {
@@ -258,6 +284,8 @@ export class WebhooksStore {
     this.sessionGeneration += 1;
     this.preloadedFirstPage = null;
     this.nextPageFailed = false;
+    this.firstPageError = null;
+    this.lastFirstPageFilters = undefined;
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { RootStore } from './RootStore';
 
 export { AuthStore } from './AuthStore';
+export { ConnectionStore } from './ConnectionStore';
 export { LanguageStore } from './LanguageStore';
 export { NotificationInboxStore } from './NotificationInboxStore';
 export { SettingsStore } from './SettingsStore';
@@ -28,3 +29,4 @@ export const useTaskBoardStore = () => useRootStore().taskBoardStore;
 export const useSettingsStore = () => useRootStore().settingsStore;
 export const useLanguageStore = () => useRootStore().languageStore;
 export const useNotificationInboxStore = () => useRootStore().notificationInboxStore;
+export const useConnectionStore = () => useRootStore().connectionStore;

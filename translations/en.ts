@@ -15,6 +15,7 @@ export const en: TranslationDictionary = {
     ok: 'OK',
     yes: 'Yes',
     no: 'No',
+    retry: 'Try again',
   },
   navigation: {
     messages: 'Messages',
@@ -79,6 +80,8 @@ export const en: TranslationDictionary = {
     forgotPasswordChangeEmail: 'Use a different email',
     passwordTooShort: 'Password must be at least 6 characters',
     backToLogin: 'Back to sign in',
+    sessionEndedTitle: 'Session ended',
+    sessionEndedMessage: 'The service no longer accepts this sign-in. Please sign in again.',
   },
   messages: {
     title: 'Messages',
@@ -101,6 +104,7 @@ export const en: TranslationDictionary = {
     allLoaded: 'All requests loaded',
     form: 'Form',
     openBoard: 'Task board',
+    loadFailed: 'Could not load requests',
   },
   notifications: {
     pageTitle: 'Notifications',
@@ -144,6 +148,7 @@ export const en: TranslationDictionary = {
     reload: 'Reload the board',
     settingsMoveUp: 'Move column up',
     settingsMoveDown: 'Move column down',
+    loadError: 'Could not load the board',
   },
   webhook: {
     details: 'Request Details',
@@ -175,6 +180,7 @@ export const en: TranslationDictionary = {
     commentPlaceholder: 'Write a comment…',
     sendComment: 'Send',
     deleteComment: 'Delete comment',
+    notFound: 'Request not found',
   },
   profile: {
     title: 'Profile',
@@ -198,6 +204,10 @@ export const en: TranslationDictionary = {
   language: {
     russian: 'Русский',
     english: 'English',
+  },
+  connection: {
+    unreachable: 'Cannot reach the service',
+    dataAsOf: 'Data as of {{time}}',
   },
   support: {
     subtitle: 'Describe your question — we will get back to you',

@@ -52,15 +52,16 @@ describe('dictionary keys', () => {
   });
 
   it.each([
-    ['common', 13],
+    ['common', 14],
     ['navigation', 3],
-    ['auth', 56],
-    ['messages', 18],
+    ['auth', 58],
+    ['messages', 19],
     ['notifications', 13],
-    ['taskBoard', 25],
-    ['webhook', 29],
+    ['taskBoard', 26],
+    ['webhook', 30],
     ['profile', 17],
     ['language', 2],
+    ['connection', 2],
     ['support', 14],
   ] as const)('section %s holds %i keys', (section, size) => {
     expect(keyPaths(translations.ru[section])).toHaveLength(size);

@@ -13,6 +13,7 @@ export const ru = {
     ok: 'ОК',
     yes: 'Да',
     no: 'Нет',
+    retry: 'Повторить',
   },
   navigation: {
     messages: 'Сообщения',
@@ -76,6 +77,8 @@ export const ru = {
     forgotPasswordChangeEmail: 'Указать другой email',
     passwordTooShort: 'Пароль не короче 6 символов',
     backToLogin: 'Вернуться ко входу',
+    sessionEndedTitle: 'Сеанс завершён',
+    sessionEndedMessage: 'Сервер больше не принимает этот вход. Войдите снова.',
   },
   messages: {
     title: 'Заявки',
@@ -98,6 +101,7 @@ export const ru = {
     allLoaded: 'Все заявки загружены',
     form: 'Форма',
     openBoard: 'Доска задач',
+    loadFailed: 'Не удалось загрузить заявки',
   },
   notifications: {
     pageTitle: 'Уведомления',
@@ -141,6 +145,7 @@ export const ru = {
     reload: 'Обновить доску',
     settingsMoveUp: 'Переместить колонку выше',
     settingsMoveDown: 'Переместить колонку ниже',
+    loadError: 'Не удалось загрузить доску',
   },
   webhook: {
     details: 'Детали заявки',
@@ -172,6 +177,7 @@ export const ru = {
     commentPlaceholder: 'Напишите комментарий…',
     sendComment: 'Отправить',
     deleteComment: 'Удалить комментарий',
+    notFound: 'Заявка не найдена',
   },
   profile: {
     title: 'Профиль',
@@ -195,6 +201,10 @@ export const ru = {
   language: {
     russian: 'Русский',
     english: 'English',
+  },
+  connection: {
+    unreachable: 'Нет связи с сервером',
+    dataAsOf: 'Данные на {{time}}',
   },
   support: {
     subtitle: 'Опишите ваш вопрос — мы свяжемся с вами',

@@ -27,6 +27,7 @@ export async function registerPushToken(
 export async function unregisterPushToken(
   pushToken: string,
   accessToken?: string | null,
+  timeoutMs?: number,
 ): Promise<void> {
   if (!pushToken) return;
   try {
@@ -35,6 +36,7 @@ export async function unregisterPushToken(
       body: { token: pushToken },
       token: accessToken,
       disableAutoLogoutOn401: true,
+      timeoutMs,
     });
   } catch {
     // Sign-out and switching notifications off go ahead whatever the service answered.

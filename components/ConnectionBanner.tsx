@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useConnectionStore, useLanguageStore } from '@/stores';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
+import { formatDataAge } from '@/utils/dataAgeLabel';
+
+const TIME_PLACEHOLDER = '{{time}}';
+
+/**
+ * A slim strip under a screen's header while the service cannot be reached: the data on
+ * screen may be old, and says since when. It goes at the service's next reply.
+ */
+export const ConnectionBanner = observer(function ConnectionBanner() {
+  const connection = useConnectionStore();
+  const { currentLanguage } = useLanguageStore();
+  const palette = useResolvedColors();
+  const t = useTranslation();
+  if (!connection.isUnreachable) return null;
+
+  const age = connection.lastSuccessAt
+    ? formatDataAge(connection.lastSuccessAt, currentLanguage, new Date())
+    : null;
+  const text = age
+    ? `${t.connection.unreachable} · ${t.connection.dataAsOf.replace(TIME_PLACEHOLDER, age)}`
+    : t.connection.unreachable;
+  return (
+    <View
+      testID="connection-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={text}
+      style={[styles.strip, { backgroundColor: palette.tintMuted }]}
+    >
+      <Ionicons
+        name="cloud-offline-outline"
+        size={16}
+        color={palette.icon}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text
+        testID="connection-banner-text"
+        numberOfLines={2}
+        style={[styles.text, { color: palette.text }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+  },
+  text: { flex: 1, fontSize: 13 },
+});
