@@ -43,6 +43,12 @@ export class TaskBoardStore {
   tasks: TaskBoardTask[] = [];
   hideDoneTasks = false;
   loading = true;
+  /**
+   * The settings as the service last gave them in this session (a load or a save), with the
+   * columns sorted; null until one has been received. Other screens fall back to these rather
+   * than to the default columns when their own load fails.
+   */
+  loadedSettings: TaskBoardSettings | null = null;
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
@@ -56,6 +62,7 @@ export class TaskBoardStore {
       {
         columns: observableRef,
         tasks: observableRef,
+        loadedSettings: observableRef,
         session: false,
         webhooksStore: false,
         sessionGeneration: false,
@@ -241,11 +248,13 @@ export class TaskBoardStore {
     this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
     this.hideDoneTasks = false;
     this.loading = true;
+    this.loadedSettings = null;
   }
 
   private applySettings({ columns, hideDoneTasks }: ReceivedSettings): void {
     if (columns) this.columns = columns;
     this.hideDoneTasks = hideDoneTasks;
+    this.loadedSettings = { columns: this.sortedColumns, hideDoneTasks };
   }
 
   private placeTask(id: string, columnId: string): void {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { apiCall } from '@/services/api';
+import { isNotFound } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type {
@@ -276,7 +277,9 @@ export class WebhooksStore {
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
       if (hadMatches) runInAction(() => this.setReadFlag(id, previous));
-      showErrorToast(parseErrorMessage(err), MARK_READ_FAILED_TITLE);
+      // A request the service does not know has nothing to mark; the screen that opened it
+      // says so itself.
+      if (!isNotFound(err)) showErrorToast(parseErrorMessage(err), MARK_READ_FAILED_TITLE);
     }
   }
 
