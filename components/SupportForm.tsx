@@ -12,6 +12,7 @@ import {
 import { sendSupportMessage } from '@/services/support';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
+import { parseErrorMessage } from '@/utils/errors';
 import { showErrorToast } from '@/utils/toast';
 import { showAlert } from '@/utils/alert';
 
@@ -101,7 +102,7 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
         },
       ]);
     } catch (failure) {
-      const failureText = failure instanceof Error && failure.message ? failure.message : '';
+      const failureText = failure instanceof Error ? parseErrorMessage(failure) : '';
       showErrorToast(failureText || t.support.unknownError, t.support.sendErrorTitle);
     } finally {
       isSendingRef.current = false;

@@ -5,7 +5,7 @@ import { apiCall } from '@/services/api';
 import type { ServiceReply } from '@/types/api';
 import type { Webhook } from '@/types/webhook';
 
-import { useWebhookPolling, type WebhookPollingOptions } from './useWebhookPolling';
+import { tickDelay, useWebhookPolling, type WebhookPollingOptions } from './useWebhookPolling';
 
 // Fake timers and real sockets do not mix, so the service is scripted at the API client.
 jest.mock('@/services/api', () => ({ apiCall: jest.fn() }));
@@ -151,6 +151,67 @@ describe('schedule', () => {
     expect(api).toHaveBeenCalledTimes(2);
     await advance(8000 - INTERVAL);
     expect(api).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('back-off while the service fails', () => {
+  /** The moments, counted from the start, at which the poller asked the service. */
+  async function pollTimes(totalMs: number, stepMs = 1000): Promise<number[]> {
+    const times: number[] = [];
+    let seen = 0;
+    for (let elapsed = stepMs; elapsed <= totalMs; elapsed += stepMs) {
+      await advance(stepMs);
+      while (seen < api.mock.calls.length) {
+        times.push(elapsed);
+        seen += 1;
+      }
+    }
+    return times;
+  }
+
+  it('spaces the ticks out to at most a minute, and keeps the interval again after a success', async () => {
+    api.mockRejectedValue(new Error('Ошибка сети'));
+    renderPoller();
+    // The start poll (0.1 s) and the first tick (5 s) fail: from then on each wait doubles.
+    expect(await pollTimes(200_000)).toEqual([1000, 5000, 25_000, 65_000, 125_000, 185_000]);
+
+    // The service is back: the tick already set comes a minute after the last, then the
+    // interval holds again.
+    api.mockResolvedValue(recent([]));
+    const calls = api.mock.calls.length;
+    await advance(245_000 - 200_000);
+    expect(api.mock.calls.length).toBe(calls + 1);
+    await advance(3 * INTERVAL);
+    expect(api.mock.calls.length).toBe(calls + 4);
+  });
+
+  it('sends no second tick while the first one has no reply yet', async () => {
+    const held = heldReply();
+    renderPoller();
+    await advance(100);
+    api.mockReturnValueOnce(held.reply);
+    await advance(INTERVAL);
+    const asked = api.mock.calls.length;
+    await advance(4 * INTERVAL);
+    expect(api.mock.calls.length).toBe(asked);
+
+    await act(async () => held.settle().resolve(recent([])));
+    await advance(0);
+    expect(api.mock.calls.length).toBe(asked + 1);
+  });
+
+  it.each([
+    [0, 5000],
+    [1, 10_000],
+    [3, 40_000],
+    [4, 60_000],
+    [80, 60_000],
+  ])('after %i failures in a row waits %i ms', (failures, expected) => {
+    expect(tickDelay(INTERVAL, failures)).toBe(expected);
+  });
+
+  it('never waits less than a long interval', () => {
+    expect(tickDelay(90_000, 3)).toBe(90_000);
   });
 });
 

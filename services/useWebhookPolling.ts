@@ -8,6 +8,15 @@ import type { RecentWebhooksReply, Webhook } from '@/types/webhook';
 export const DEFAULT_POLLING_INTERVAL_MS = 5000;
 const START_POLL_DELAY_MS = 100;
 const RECENT_LIMIT = '50';
+/** While polls fail, the ticks space out, doubling each time, up to this. */
+export const MAX_POLL_BACKOFF_MS = 60_000;
+
+/** The wait before the next tick after this many polls in a row have failed. */
+export function tickDelay(interval: number, failedPollsInARow: number): number {
+  if (failedPollsInARow === 0) return interval;
+  const backedOff = interval * 2 ** Math.min(failedPollsInARow, 16);
+  return Math.max(interval, Math.min(backedOff, MAX_POLL_BACKOFF_MS));
+}
 
 export interface WebhookPollingOptions {
   token: string | null;
@@ -68,6 +77,9 @@ export function useWebhookPolling({
   const lastTokenRef = useRef(token);
   // Bumped on every change of token: a reply sent with the previous token is not this session's.
   const tokenEpochRef = useRef(0);
+  // A service that keeps failing is asked less and less often, and at the interval again once
+  // it answers.
+  const failedPollsRef = useRef(0);
 
   useEffect(() => {
     aliveRef.current = true;
@@ -91,6 +103,7 @@ export function useWebhookPolling({
         query: { afterDate: cursorRef.current, limit: RECENT_LIMIT },
         token: currentToken,
       });
+      failedPollsRef.current = 0;
       const recent = readRecentReply(reply.data);
       if (!recent || !aliveRef.current || epoch !== tokenEpochRef.current) return;
 
@@ -102,6 +115,7 @@ export function useWebhookPolling({
       if (isNew) callbackRef.current(recent.webhooks);
     } catch {
       // A failed poll leaves the cursor where it was, so the next one asks again from there.
+      failedPollsRef.current += 1;
     } finally {
       if (aliveRef.current) setIsPolling(false);
     }
@@ -113,19 +127,30 @@ export function useWebhookPolling({
     if (token !== lastTokenRef.current) {
       lastTokenRef.current = token;
       tokenEpochRef.current += 1;
+      failedPollsRef.current = 0;
       lastNewestRef.current = null;
       cursorRef.current = nowIso();
       setLastUpdate(cursorRef.current);
     }
     if (!enabled || !token) return;
 
+    let stopped = false;
+    let tickTimer: ReturnType<typeof setTimeout> | undefined;
+    // Each tick waits for its own poll before the next is set, so that a service that does not
+    // answer gets no pile of polls; the next tick still comes one delay after this one began.
+    const tick = async () => {
+      const startedAt = Date.now();
+      if (appStateRef.current === 'active') await poll();
+      if (stopped) return;
+      const delay = tickDelay(interval, failedPollsRef.current);
+      tickTimer = setTimeout(() => void tick(), Math.max(0, delay - (Date.now() - startedAt)));
+    };
     const startTimer = setTimeout(() => void poll(), START_POLL_DELAY_MS);
-    const tickTimer = setInterval(() => {
-      if (appStateRef.current === 'active') void poll();
-    }, interval);
+    tickTimer = setTimeout(() => void tick(), interval);
     return () => {
+      stopped = true;
       clearTimeout(startTimer);
-      clearInterval(tickTimer);
+      clearTimeout(tickTimer);
     };
   }, [enabled, token, interval, poll]);
 

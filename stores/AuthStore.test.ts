@@ -110,8 +110,11 @@ function serviceReply(request: RecordedRequest): ScriptedReply {
 }
 
 // Push traffic has its own suite; with notifications off the sign-ins here make none.
-function newStore(settings = observable({ notificationsEnabled: false })): AuthStore {
-  const store = new AuthStore(settings);
+function newStore(
+  settings = observable({ notificationsEnabled: false }),
+  onSessionRejected?: () => void,
+): AuthStore {
+  const store = new AuthStore(settings, onSessionRejected);
   stores.push(store);
   return store;
 }
@@ -545,6 +548,49 @@ describe('signing out', () => {
     expect(store.token).toBe(TOKEN_B);
     expect(replaceScreen).not.toHaveBeenCalled();
   });
+
+  it('tells once that the service ended the session, however many calls it rejected', async () => {
+    const told = jest.fn();
+    const store = newStore(undefined, told);
+    await store.ready;
+    await store.login('anna@example.com', 'secret-pw');
+    server.respondWith((request) =>
+      request.path === '/webhooks/messages' ? { status: 401, body: {} } : serviceReply(request),
+    );
+    const token = store.token;
+
+    await Promise.allSettled(
+      Array.from({ length: 4 }, () => apiCall('/webhooks/messages', { method: 'GET', token })),
+    );
+    await expect(apiCall('/webhooks/messages', { method: 'GET', token })).rejects.toThrow();
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // A sign-out the user asked for needs no explanation, even if a rejection overlaps it.
+    await store.login('anna@example.com', 'secret-pw');
+    const signingOut = store.logout();
+    await expect(
+      apiCall('/webhooks/messages', { method: 'GET', token: store.token }),
+    ).rejects.toThrow();
+    await signingOut;
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out on the device within seconds when the service does not answer', async () => {
+    const store = await signedInStore();
+    await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
+    const never = gate();
+    server.respondWith(async (request) => {
+      if (request.path === '/auth/push-token/unregister') await never.wait;
+      return serviceReply(request);
+    });
+
+    const startedAt = Date.now();
+    await store.logout();
+    expect(Date.now() - startedAt).toBeLessThan(20_000);
+    expect(store.token).toBeNull();
+    expect(replaceScreen.mock.calls).toEqual([['/auth/login']]);
+    never.open();
+  }, 30_000);
 
   it('gives overlapping calls the same run', async () => {
     const store = await signedInStore();

@@ -240,6 +240,56 @@ describe('load failure', () => {
   });
 });
 
+describe('a failed first page', () => {
+  it('is kept as a text until a first page loads; a failed next page does not set it', async () => {
+    server.respondWith(() => ({ status: 502 }));
+    await store.loadWebhooks(1, false, { apiKeyId: '7' });
+    expect(store.firstPageError).toBe('Ошибка сервера (502)');
+
+    await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 2);
+    expect(store.firstPageError).toBeNull();
+    server.respondWith(() => ({ status: 502 }));
+    await store.loadMoreWebhooks();
+    expect([store.firstPageError, store.nextPageFailed]).toEqual([null, true]);
+  });
+
+  it('is asked for again with its own filters, quietly, and only when none is on its way', async () => {
+    server.respondWith(() => ({ status: 500 }));
+    await store.loadWebhooks(1, false, { apiKeyId: '7', startDate: '2024-05-01' });
+    server.requests.length = 0;
+    toasts.length = 0;
+
+    const held = heldReply();
+    server.respondWith(held.responder);
+    store.reloadFailedFirstPage();
+    store.reloadFailedFirstPage();
+    await held.arrived;
+    expect(store.isLoading).toBe(true);
+    held.release({ status: 500 });
+    await when(() => !store.isLoading);
+    expect(server.requests.map((sent) => Object.fromEntries(sent.query))).toEqual([
+      { page: '1', limit: '20', startDate: '2024-05-01', apiKeyId: '7' },
+    ]);
+    expect(toasts).toEqual([]);
+
+    server.respondWith(() => listReply([request('a', '2024-05-10T09:00:00.000Z')]));
+    store.reloadFailedFirstPage();
+    await when(() => ids(store).length === 1);
+    expect(store.firstPageError).toBeNull();
+    server.requests.length = 0;
+    store.reloadFailedFirstPage();
+    expect(server.requests).toHaveLength(0);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('is forgotten by a reset', async () => {
+    server.respondWith(() => ({ status: 500 }));
+    await store.loadWebhooks();
+    store.resetSession();
+    expect(store.firstPageError).toBeNull();
+  });
+});
+
 describe('refresh', () => {
   it.each<[string, () => void]>([
     ['a successful load', () => server.respondWith(() => listReply([]))],
@@ -307,6 +357,15 @@ describe('marking read', () => {
     await store.markAsRead('from-push');
     expect(server.requests.map((sent) => sent.path)).toEqual([markPath('from-push')]);
     expect(store.webhooks).toBe(list);
+  });
+
+  it('says nothing of a request the service does not know', async () => {
+    server.respondWith(() => ({
+      body: { success: false, statusCode: 404, message: 'Заявка не найдена' },
+    }));
+    await store.markAsRead('gone');
+    expect(server.requests).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it.each([

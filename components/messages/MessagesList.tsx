@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 import type { Palette } from '@/theme/palette';
 import type { Webhook } from '@/types/webhook';
 
-import { MessagesEmpty } from './MessagesEmpty';
+import { MessagesListEmpty, type EmptyListReason } from './MessagesListEmpty';
 import { MessagesListFooter } from './MessagesListFooter';
 import { WebhookListItem } from './WebhookListItem';
 
@@ -19,6 +19,10 @@ interface MessagesListProps {
   onLoadMore: () => void;
   onOpenWebhook: (id: string) => void;
   onShareWebhook: (text: string) => void;
+  /** What stands in place of the rows while none is shown. */
+  emptyReason: EmptyListReason;
+  firstPageError: string | null;
+  onRetryFirstPage: () => void;
 }
 
 // Asks for the next page once the end comes within half the list's visible height.
@@ -38,6 +42,9 @@ export const MessagesList = memo(function MessagesList({
   onLoadMore,
   onOpenWebhook,
   onShareWebhook,
+  emptyReason,
+  firstPageError,
+  onRetryFirstPage,
 }: MessagesListProps) {
   const renderWebhook = useCallback<ListRenderItem<Webhook>>(
     ({ item }) => (
@@ -76,7 +83,18 @@ export const MessagesList = memo(function MessagesList({
     [palette, hasMorePages, isLoadingMore, webhooks.length, onLoadMore],
   );
 
-  const empty = useMemo(() => <MessagesEmpty palette={palette} />, [palette]);
+  const empty = useMemo(
+    () => (
+      <MessagesListEmpty
+        palette={palette}
+        reason={emptyReason}
+        firstPageError={firstPageError}
+        onRetryFirstPage={onRetryFirstPage}
+        onLoadMore={onLoadMore}
+      />
+    ),
+    [palette, emptyReason, firstPageError, onRetryFirstPage, onLoadMore],
+  );
 
   return (
     <FlatList

@@ -448,16 +448,50 @@ describe('the list', () => {
     expect(queryOf(listLoads(server)[2])).toMatchObject({ page: '2', startDate: localDay(-31) });
   });
 
-  it('shows the empty state and no footer when nothing passes the filters, even with pages left', async () => {
-    script.pages = [[request('read', { isReaded: true })], [request('older')]];
+  it('loads further pages while the read filter hides every loaded row, and only then says none', async () => {
+    script.pages = [
+      [request('read-1', { isReaded: true })],
+      [request('read-2', { isReaded: true })],
+      [request('unread-3')],
+      [request('read-4', { isReaded: true })],
+    ];
     await showScreen();
     await choose('filter-read', 'unread');
 
+    await screen.findByTestId('webhook-card-unread-3');
+    await screen.findByTestId('messages-all-loaded');
+    expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+
+    await choose('filter-read', 'read');
+    await choose('filter-read', 'unread');
+    await choose('filter-period', 'today');
+    await waitFor(() => expect(screen.getByTestId('messages-empty')).toBeOnTheScreen());
     expect(screen.getByTestId('messages-empty')).toHaveTextContent(
       `${ru.messages.noMessages}${ru.messages.noMessagesSubtext}`,
     );
-    expect(screen.queryByTestId('messages-load-more')).toBeNull();
-    expect(screen.queryByTestId('messages-all-loaded')).toBeNull();
+  });
+
+  it('stands in for the rows while further pages are asked for, and offers a retry when one fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    script.pages = [[request('read', { isReaded: true })], [request('older')]];
+    await showScreen();
+    script.listFailure = { status: 500 };
+    await choose('filter-read', 'unread');
+
+    await screen.findByTestId('messages-retry');
+    expect(screen.queryByTestId('messages-empty')).toBeNull();
+    await letTimePass();
+    expect(listLoads(server)).toHaveLength(2);
+
+    script.listFailure = null;
+    fireEvent.press(screen.getByTestId('messages-retry'));
+    await screen.findByTestId('webhook-card-older');
+    log.mockRestore();
   });
 
   it('dims the shown list while page 1 loads again', async () => {
@@ -476,15 +510,24 @@ describe('the list', () => {
     await waitFor(() => expect(screen.queryByTestId('messages-loading-overlay')).toBeNull());
   });
 
-  it("reports a failed load only through the store's toast", async () => {
+  it('shows a failed first page as a failure with a retry, never as an empty list', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     script.listFailure = { status: 500, body: 'boom' };
     await showScreen();
 
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toMatchObject({ type: 'error', message: 'Ошибка загрузки' });
-    expect(screen.getByTestId('messages-empty')).toBeOnTheScreen();
+    expect(screen.getByTestId('messages-load-error')).toHaveTextContent(
+      `${ru.messages.loadFailed}Ошибка сервера (500)${ru.common.retry}`,
+    );
+    expect(screen.queryByTestId('messages-empty')).toBeNull();
     expect(screen.getByTestId('messages-open-board')).toBeOnTheScreen();
+
+    script.listFailure = null;
+    script.pages = [[request('w-1')]];
+    fireEvent.press(screen.getByTestId('messages-retry'));
+    await screen.findByTestId('webhook-card-w-1');
+    expect(screen.queryByTestId('messages-load-error')).toBeNull();
     log.mockRestore();
   });
 });

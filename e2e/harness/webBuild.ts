@@ -4,6 +4,12 @@ import path from 'node:path';
 import { startChild } from './childProcess';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
+/**
+ * The journeys' app gives up on a reply sooner than a phone would, so that a journey can see a
+ * time-out without waiting half a minute; longer than any reply a journey holds on purpose
+ * short of one.
+ */
+export const JOURNEY_CALL_TIMEOUT_MS = 12_000;
 
 async function bundleFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
@@ -44,6 +50,7 @@ export async function exportWebApp(options: {
         TMPDIR: cacheDir,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+        EXPO_PUBLIC_API_TIMEOUT_MS: String(JOURNEY_CALL_TIMEOUT_MS),
       },
       output: { logFile: options.logFile },
     },

@@ -3,11 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
+import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { MessagesHeader } from '@/components/messages/MessagesHeader';
 import { MessagesInitialLoading } from '@/components/messages/MessagesInitialLoading';
 import { MessagesList } from '@/components/messages/MessagesList';
+import { emptyListReason } from '@/components/messages/MessagesListEmpty';
 import { MessagesLoadingOverlay } from '@/components/messages/MessagesLoadingOverlay';
 import { MessagesPolling } from '@/components/messages/MessagesPolling';
+import { useFillShownList } from '@/components/messages/useFillShownList';
 import {
   useAuthStore,
   useNotificationInboxStore,
@@ -107,6 +110,10 @@ const MessagesScreen = observer(function MessagesScreen() {
     void webhooksStore.loadMoreWebhooks(serverFiltersRef.current);
   }, [webhooksStore]);
 
+  const retryFirstPage = useCallback(() => {
+    void webhooksStore.loadWebhooks(1, false, serverFiltersRef.current);
+  }, [webhooksStore]);
+
   const loadMoreAtEnd = useCallback(() => {
     if (!webhooksStore.nextPageFailed) loadMore();
   }, [webhooksStore, loadMore]);
@@ -123,11 +130,25 @@ const MessagesScreen = observer(function MessagesScreen() {
   const openNotifications = useCallback(() => router.push('/notifications'), [router]);
   const openProfile = useCallback(() => router.push('/(tabs)/explore'), [router]);
 
-  const { webhooks, isLoading } = webhooksStore;
+  const { webhooks, isLoading, isLoadingMore, hasMorePages, nextPageFailed, firstPageError } =
+    webhooksStore;
   const shownWebhooks = useMemo(
     () => filterShownWebhooks(webhooks, { range: period.range, readFilter, apiKeyFilter }),
     [webhooks, period.range, readFilter, apiKeyFilter],
   );
+  useFillShownList({
+    shownCount: shownWebhooks.length,
+    heldCount: webhooks.length,
+    fillCount: webhooksStore.limit,
+    canLoadMore:
+      Boolean(token) &&
+      hasMorePages &&
+      !isLoading &&
+      !isLoadingMore &&
+      !nextPageFailed &&
+      firstPageError === null,
+    loadMore,
+  });
 
   return (
     <>
@@ -150,17 +171,21 @@ const MessagesScreen = observer(function MessagesScreen() {
             onOpenNotifications={openNotifications}
             onOpenProfile={openProfile}
           />
+          <ConnectionBanner />
           <MessagesList
             palette={palette}
             webhooks={shownWebhooks}
             isRefreshing={webhooksStore.isRefreshing}
-            hasMorePages={webhooksStore.hasMorePages}
-            isLoadingMore={webhooksStore.isLoadingMore}
+            hasMorePages={hasMorePages}
+            isLoadingMore={isLoadingMore}
             onRefresh={refreshList}
             onEndReached={loadMoreAtEnd}
             onLoadMore={loadMore}
             onOpenWebhook={openWebhook}
             onShareWebhook={shareQuietly}
+            emptyReason={emptyListReason({ firstPageError, hasMorePages, nextPageFailed })}
+            firstPageError={firstPageError}
+            onRetryFirstPage={retryFirstPage}
           />
           {isLoading ? <MessagesLoadingOverlay palette={palette} /> : null}
         </View>

@@ -159,9 +159,9 @@ describe('support screen', () => {
     ],
     ['a server failure', { status: 502, body: 'Bad Gateway' }, 'Ошибка сервера (502)'],
     [
-      'a refusal without a text',
-      { status: 200, body: { success: false } },
-      ru.support.unknownError,
+      'a refusal without a text, worded by its status',
+      { status: 200, body: { success: false, statusCode: 503 } },
+      'Ошибка сервера (503)',
     ],
   ])('reports %s in a toast and keeps the texts', async (_case, reply, expectedText) => {
     server.respondWith(() => reply);
