@@ -264,9 +264,10 @@ describe('a failed first page', () => {
     store.reloadFailedFirstPage();
     store.reloadFailedFirstPage();
     await held.arrived;
-    expect(store.isLoading).toBe(true);
+    expect([store.isLoading, store.isReloadingQuietly]).toEqual([true, true]);
     held.release({ status: 500 });
     await when(() => !store.isLoading);
+    expect(store.isReloadingQuietly).toBe(false);
     expect(server.requests.map((sent) => Object.fromEntries(sent.query))).toEqual([
       { page: '1', limit: '20', startDate: '2024-05-01', apiKeyId: '7' },
     ]);

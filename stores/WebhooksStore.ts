@@ -116,6 +116,12 @@ export class WebhooksStore {
    * there are no requests.
    */
   firstPageError: string | null = null;
+  /**
+   * The first-page load that runs is the quiet retry of a failed one: the screen keeps showing
+   * what it showed (the rows or the failure) instead of its loading views, so that a service
+   * that keeps failing does not make the screen flicker at every retry.
+   */
+  isReloadingQuietly = false;
 
   // The filters of the last first page asked for: a failed one is asked for again with them.
   private lastFirstPageFilters: WebhookFilters | undefined = undefined;
@@ -178,19 +184,27 @@ export class WebhooksStore {
     await this.loadPage(token, page, append, filters, () => true);
   }
 
-  /** Loads one page into the list; `reportsFailure` says, when it fails, whether to tell. */
+  /**
+   * Loads one page into the list; `reportsFailure` says, when it fails, whether to tell, and
+   * `quiet` marks the quiet retry of a failed first page.
+   */
   private async loadPage(
     token: string,
     page: number,
     append: boolean,
     filters: WebhookFilters | undefined,
     reportsFailure: () => boolean,
+    quiet = false,
   ): Promise<void> {
     const generation = this.sessionGeneration;
     this.nextPageFailed = false;
-    if (append) this.isLoadingMore = true;
-    else this.isLoading = true;
-    if (!append) this.lastFirstPageFilters = filters;
+    if (append) {
+      this.isLoadingMore = true;
+    } else {
+      this.isLoading = true;
+      this.isReloadingQuietly = quiet;
+      this.lastFirstPageFilters = filters;
+    }
 
     try {
       const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.LIST, {
@@ -208,7 +222,10 @@ export class WebhooksStore {
         this.totalPages = pagination.pages;
         this.isLoading = false;
         this.isLoadingMore = false;
-        if (!append) this.firstPageError = null;
+        if (!append) {
+          this.firstPageError = null;
+          this.isReloadingQuietly = false;
+        }
       });
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
@@ -216,7 +233,10 @@ export class WebhooksStore {
         this.isLoading = false;
         this.isLoadingMore = false;
         this.nextPageFailed = append;
-        if (!append) this.firstPageError = parseErrorMessage(err);
+        if (!append) {
+          this.firstPageError = parseErrorMessage(err);
+          this.isReloadingQuietly = false;
+        }
       });
       if (reportsFailure()) {
         console.log('errorMessage', parseErrorMessage(err));
@@ -233,7 +253,7 @@ export class WebhooksStore {
   reloadFailedFirstPage(): void {
     const token = this.session.token;
     if (!token || this.firstPageError === null || this.isLoading) return;
-    void this.loadPage(token, 1, false, this.lastFirstPageFilters, () => false);
+    void this.loadPage(token, 1, false, this.lastFirstPageFilters, () => false, true);
   }
 
   async loadMoreWebhooks(filters?: WebhookFilters): Promise<void> {
@@ -288,6 +308,7 @@ export class WebhooksStore {
     this.preloadedFirstPage = null;
     this.nextPageFailed = false;
     this.firstPageError = null;
+    this.isReloadingQuietly = false;
     this.lastFirstPageFilters = undefined;
     this.webhooks = [];
     this.isLoading = false;

@@ -109,7 +109,7 @@ interface ActiveRule extends FaultRuleState {
  * A loopback proxy in front of the local service. By default it hands every request on unchanged
  * and the service's reply back unchanged, preflights included, so the service's CORS answers
  * stand. Rules set through its control path (POST to add one, GET to list them with their hits,
- * DELETE to drop them all) turn matching requests into faults: a 500, an HTML page or an empty
+ * DELETE to drop one or all) turn matching requests into faults: a 500, an HTML page or an empty
  * body with status 200, an envelope that rejects the token, a delay, or a connection cut without
  * a reply. The first live rule that matches takes the request.
  */
@@ -224,7 +224,9 @@ export async function startFaultProxy(options: {
       return;
     }
     if (request.method === 'DELETE') {
-      rules = [];
+      // "?id=N" drops that rule alone; without it every rule goes.
+      const id = new URL(request.url ?? '/', 'http://proxy').searchParams.get('id');
+      rules = id === null ? [] : rules.filter((rule) => String(rule.id) !== id);
       sendJson(response, 200, []);
       return;
     }

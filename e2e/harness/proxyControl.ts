@@ -10,8 +10,8 @@ import { readRunEnvironment } from './runEnvironment';
 export class ProxyControl {
   constructor(private readonly proxyUrl: string = readRunEnvironment().proxyUrl) {}
 
-  private async call<T>(method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<T> {
-    const response = await fetch(new URL(PROXY_CONTROL_PATH, this.proxyUrl), {
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', body?: unknown, query = ''): Promise<T> {
+    const response = await fetch(new URL(`${PROXY_CONTROL_PATH}${query}`, this.proxyUrl), {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -41,6 +41,11 @@ export class ProxyControl {
     const rule = (await this.rules()).find((candidate) => candidate.id === id);
     if (!rule) throw new Error(`e2e: the proxy holds no rule ${id}`);
     return rule.hits;
+  }
+
+  /** Drops the rule of that id; the others stay. */
+  async remove(id: number): Promise<void> {
+    await this.call('DELETE', undefined, `?id=${id}`);
   }
 
   async reset(): Promise<void> {

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { TaskComment, Webhook } from '../../types/webhook';
@@ -144,12 +146,17 @@ export async function shownCardIds(app: AppPage): Promise<string[]> {
 }
 
 /** Waits until the screen shows exactly these cards, in this order. */
-export async function waitForShownCards(app: AppPage, ids: readonly string[]): Promise<void> {
+export async function waitForShownCards(
+  app: AppPage,
+  ids: readonly string[],
+  timeoutMs?: number,
+): Promise<void> {
   const expected = JSON.stringify(ids);
   await eventually(
     `the cards ${expected}`,
     () => shownCardIds(app),
     (shown) => JSON.stringify(shown) === expected,
+    timeoutMs,
   );
 }
 
@@ -165,4 +172,27 @@ export async function waitForCardReadState(app: AppPage, id: string, state: stri
     () => cardReadState(app, id),
     (seen) => seen === state,
   );
+}
+
+/** Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice. */
+export async function gatherWholeList(app: AppPage): Promise<string[]> {
+  await app.byTestId('messages-list').evaluate((list) => {
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+  });
+  const seen: string[] = [];
+  for (let step = 0; step < 50; step += 1) {
+    const shown = await shownCardIds(app);
+    assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
+    for (const id of shown) if (!seen.includes(id)) seen.push(id);
+    const before = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
+    await app.byTestId('messages-list').evaluate((list) => {
+      list.scrollTop += list.clientHeight;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await app.page.waitForTimeout(150);
+    const after = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
+    if (after === before) return seen;
+  }
+  throw new Error('e2e: the list never reached its end');
 }

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { eventually } from '../harness/eventually';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { shownCardIds, WorkspaceApi, type ApiKey } from '../harness/requestsApi';
+import { gatherWholeList, shownCardIds, WorkspaceApi, type ApiKey } from '../harness/requestsApi';
 
 const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
 const SEEDED_COUNT = 25;
@@ -35,33 +35,6 @@ async function waitForListStart(app: AppPage, expected: readonly string[]): Prom
   );
 }
 
-async function scrollList(app: AppPage, to: 'top' | 'end'): Promise<void> {
-  await app.byTestId('messages-list').evaluate((list, where) => {
-    list.scrollTop = where === 'top' ? 0 : list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  }, to);
-}
-
-/** Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice. */
-async function gatherWholeList(app: AppPage): Promise<string[]> {
-  await scrollList(app, 'top');
-  const seen: string[] = [];
-  for (let step = 0; step < 50; step += 1) {
-    const shown = await shownCardIds(app);
-    assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
-    for (const id of shown) if (!seen.includes(id)) seen.push(id);
-    const before = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
-    await app.byTestId('messages-list').evaluate((list) => {
-      list.scrollTop += list.clientHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
-    await app.page.waitForTimeout(150);
-    const after = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
-    if (after === before) return seen;
-  }
-  throw new Error('e2e: the list never reached its end');
-}
-
 test('list loads that fail leave the list as it was; the next success shows everything once', () =>
   runJourney('faults-list', async ({ app, registerAccount }) => {
     const proxy = new ProxyControl();
@@ -83,7 +56,12 @@ test('list loads that fail leave the list as it was; the next success shows ever
       await waitForLoadFailedToast(app);
       assert.ok((await proxy.hits(firstLoadFault)) >= 1);
       assert.deepEqual(await shownCardIds(app), [], 'a failed first load shows no cards');
-      await app.byTestId('messages-empty').waitFor();
+      await app.byTestId('messages-load-error').waitFor();
+      assert.equal(
+        await app.byTestId('messages-empty').count(),
+        0,
+        'a failure is not "no requests"',
+      );
 
       await proxy.reset();
       await waitForNoToast(app);

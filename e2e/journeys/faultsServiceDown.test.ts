@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually } from '../harness/eventually';
 import { pullToRefresh, ToastLog, waitForNoToast } from '../harness/faultSteps';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
@@ -17,9 +16,11 @@ const UNREAD = 'Новые';
 const STORED_REQUESTS = 3;
 // Every path, preflights included: nothing of the service answers.
 const EVERY_PATH = '^/';
-const RECENT_PATH = '/webhooks/recent';
+// A poller backed off to its longest wait (a minute) comes back within this, with room for a
+// loaded machine.
+const BACK_OFF_MS = 100_000;
 
-test('the service down at start: the app starts, says the list failed, and a pull brings it back', () =>
+test('the service down at start: the app starts, says the list failed, and brings it back once the service answers', () =>
   runJourney('faults-service-down', async ({ app, registerAccount }) => {
     const proxy = new ProxyControl();
     const toasts = await ToastLog.attach(app.page);
@@ -47,7 +48,8 @@ test('the service down at start: the app starts, says the list failed, and a pul
       await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
       assert.equal(app.currentPath(), '/', 'the stored session holds while the service is down');
       await app.byTestId('messages-open-profile').waitFor();
-      await app.byTestId('messages-empty').waitFor();
+      await app.byTestId('messages-load-error').waitFor();
+      await app.byTestId('connection-banner').waitFor();
       assert.deepEqual(await shownCardIds(app), []);
       let refused = 0;
       for (const rule of refusals) refused += await proxy.hits(rule);
@@ -59,26 +61,17 @@ test('the service down at start: the app starts, says the list failed, and a pul
         'the list load is the one failure the user is told of',
       );
 
-      // The service is back. The poller reaches it again, but the stored requests are older
-      // than its cursor, so only a pull reloads the list.
-      let recentAnswered = 0;
-      app.page.on('response', (response) => {
-        if (new URL(response.url()).pathname === RECENT_PATH && response.ok()) recentAnswered += 1;
-      });
-      await proxy.reset();
-      await eventually(
-        'a poll to reach the service',
-        async () => recentAnswered,
-        (count) => count >= 1,
-        15_000,
-      );
-      assert.deepEqual(await shownCardIds(app), [], 'nothing reloaded the list on its own');
-
+      // The service is back: the poller reaches it, and the failed list comes back by itself.
       const afterRecovery = toasts.mark();
-      await pullToRefresh(app, 'messages-list');
-      await waitForShownCards(app, storedIds);
+      await proxy.reset();
+      await waitForShownCards(app, storedIds, BACK_OFF_MS);
+      await app.byTestId('connection-banner').waitFor({ state: 'hidden' });
       for (const id of storedIds) assert.equal(await cardReadState(app, id), UNREAD);
       assert.deepEqual(toasts.since(afterRecovery), [], 'the recovered load shows no toast');
+
+      // A pull still reloads it as before.
+      await pullToRefresh(app, 'messages-list');
+      await waitForShownCards(app, storedIds);
 
       await app.reload();
       await waitForShownCards(

@@ -132,6 +132,8 @@ const MessagesScreen = observer(function MessagesScreen() {
 
   const { webhooks, isLoading, isLoadingMore, hasMorePages, nextPageFailed, firstPageError } =
     webhooksStore;
+  // A quiet retry of a failed first page leaves the screen as it is until it has an answer.
+  const showsPageLoad = isLoading && !webhooksStore.isReloadingQuietly;
   const shownWebhooks = useMemo(
     () => filterShownWebhooks(webhooks, { range: period.range, readFilter, apiKeyFilter }),
     [webhooks, period.range, readFilter, apiKeyFilter],
@@ -153,7 +155,7 @@ const MessagesScreen = observer(function MessagesScreen() {
   return (
     <>
       <MessagesPolling onNewWebhooks={refreshList} />
-      {isLoading && webhooks.length === 0 ? (
+      {showsPageLoad && webhooks.length === 0 ? (
         <MessagesInitialLoading palette={palette} />
       ) : (
         <View style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -187,7 +189,7 @@ const MessagesScreen = observer(function MessagesScreen() {
             firstPageError={firstPageError}
             onRetryFirstPage={retryFirstPage}
           />
-          {isLoading ? <MessagesLoadingOverlay palette={palette} /> : null}
+          {showsPageLoad ? <MessagesLoadingOverlay palette={palette} /> : null}
         </View>
       )}
     </>

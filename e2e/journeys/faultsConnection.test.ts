@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { eventually } from '../harness/eventually';
+import { ToastLog } from '../harness/faultSteps';
+import { runJourney } from '../harness/journey';
+import { ProxyControl } from '../harness/proxyControl';
+import { shownCardIds, waitForShownCards, WorkspaceApi } from '../harness/requestsApi';
+import { JOURNEY_CALL_TIMEOUT_MS } from '../harness/webBuild';
+
+const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
+const TIMEOUT_TEXT = 'Превышено время ожидания ответа от сервера';
+const ANY_LIST_PAGE = '^/webhooks/messages\\?';
+// The calls besides the list that answer on their own while the list screen is open. Refused
+// too, nothing reaches the service that would retry the list before the user does.
+const OTHER_CALLS = '^/(webhooks/recent|notifications)';
+const RECENT_PATH = '/webhooks/recent';
+// Every path, preflights included: the service is cut off.
+const EVERY_PATH = '^/';
+// A poller backed off to its longest wait (a minute) comes back within this, with room for a
+// loaded machine.
+const BACK_OFF_MS = 100_000;
+
+test('a failed first load offers a retry; a cut service shows the banner, its return brings what came meanwhile', () =>
+  runJourney('faults-connection', async ({ app, registerAccount }) => {
+    const proxy = new ProxyControl();
+    const toasts = await ToastLog.attach(app.page);
+    await proxy.around(async () => {
+      const account = await registerAccount();
+      const workspace = await WorkspaceApi.signIn(account);
+      const site = await workspace.createApiKey('faults-connection.test');
+      for (let count = 1; count <= 3; count += 1) {
+        await workspace.submitForm(site, { Имя: `Клиент ${count}` });
+      }
+      const storedIds = async () => (await workspace.listAll()).map((record) => record.id);
+
+      const listFault = await proxy.failGet(ANY_LIST_PAGE, 'status500');
+      await proxy.failGet(OTHER_CALLS, 'status500');
+      await app.signIn(account);
+      await app.byTestId('messages-load-error').waitFor();
+      assert.equal(
+        await app.byTestId('messages-load-error-text').innerText(),
+        'Ошибка сервера (500)',
+      );
+      assert.equal(
+        await app.byTestId('messages-empty').count(),
+        0,
+        'a failure is not "no requests"',
+      );
+      await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
+
+      await proxy.remove(listFault);
+      await app.tap('messages-retry');
+      await waitForShownCards(app, await storedIds());
+      await proxy.reset();
+
+      // The service is cut off: the poller's next call fails, and the banner says so.
+      let pollsSinceCut = 0;
+      app.page.on('request', (request) => {
+        if (new URL(request.url()).pathname === RECENT_PATH) pollsSinceCut += 1;
+      });
+      const atCut = toasts.mark();
+      const shownBeforeCut = await shownCardIds(app);
+      await proxy.add({ method: 'OPTIONS', pathPattern: EVERY_PATH, action: 'drop' });
+      await proxy.add({ pathPattern: EVERY_PATH, action: 'drop' });
+      pollsSinceCut = 0;
+      await app.byTestId('connection-banner').waitFor({ timeout: BACK_OFF_MS });
+      assert.ok(pollsSinceCut <= 2, `the banner came after ${pollsSinceCut} polls`);
+      const bannerText = await app.byTestId('connection-banner-text').innerText();
+      assert.match(bannerText, /^Нет связи с сервером · Данные на \d{2}:\d{2}$/);
+      assert.deepEqual(await shownCardIds(app), shownBeforeCut, 'the list stays while cut off');
+
+      const arrivedMeanwhile = await workspace.submitForm(site, { Имя: 'Клиент во время обрыва' });
+      await proxy.reset();
+      await app.byTestId('connection-banner').waitFor({ state: 'hidden', timeout: BACK_OFF_MS });
+      await eventually(
+        'the request posted while cut off to show, with no one touching the app',
+        () => shownCardIds(app),
+        (shown) => shown[0] === arrivedMeanwhile,
+        BACK_OFF_MS,
+      );
+      await waitForShownCards(app, await storedIds());
+      assert.deepEqual(toasts.since(atCut), [], 'background calls that fail stay silent');
+    });
+  }));
+
+test('a reply held past the time limit ends in the time-out text, with no spinner left', () =>
+  runJourney('faults-timeout', async ({ app, registerAccount }) => {
+    const proxy = new ProxyControl();
+    await proxy.around(async () => {
+      const account = await registerAccount();
+      const workspace = await WorkspaceApi.signIn(account);
+      const site = await workspace.createApiKey('faults-timeout.test');
+      await workspace.submitForm(site, { Имя: 'Клиент' });
+
+      await proxy.add({
+        method: 'GET',
+        pathPattern: ANY_LIST_PAGE,
+        action: 'delay',
+        delayMs: JOURNEY_CALL_TIMEOUT_MS + 10_000,
+      });
+      await proxy.failGet(OTHER_CALLS, 'status500');
+      await app.open('/auth/login');
+      await app.fill('login-email', account.email);
+      await app.fill('login-password', account.password);
+      await app.tap('login-submit');
+      await app.waitForPath('/');
+      await app.byTestId('messages-initial-loading').waitFor();
+
+      await app
+        .byTestId('messages-load-error')
+        .waitFor({ timeout: JOURNEY_CALL_TIMEOUT_MS + 30_000 });
+      assert.equal(await app.byTestId('messages-load-error-text').innerText(), TIMEOUT_TEXT);
+      await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
+      for (const spinner of ['messages-initial-loading', 'messages-loading-overlay']) {
+        assert.equal(await app.byTestId(spinner).count(), 0, `${spinner} is gone`);
+      }
+
+      // Once the service answers again, the list comes by itself.
+      await proxy.reset();
+      await eventually(
+        'the list to load once the service answers',
+        () => shownCardIds(app),
+        (shown) => shown.length === 1,
+        BACK_OFF_MS,
+      );
+    });
+  }));
