@@ -1,27 +1,41 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildPalette } from '@/theme/palette';
 import * as toastBus from '@/utils/toast';
 import { showErrorToast, showSuccessToast } from '@/utils/toast';
 
+import { FilterMenuSheet } from './messages/FilterMenuSheet';
+import { CenteredDialog } from './taskBoard/CenteredDialog';
+import { ToastLayer } from './toast/ToastLayer';
 import { ToastHost } from './ToastHost';
+import { MenuSheet } from './webhookDetails/MenuSheet';
+
+jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const ENTRANCE_MS = 220;
 const HOLD_MS = 3200;
 const EXIT_MS = 180;
 
-function renderHost(bottomInset = 0) {
-  return render(
+function hostOver(screenContent: ReactNode, bottomInset = 0) {
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
         insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
       }}
     >
+      {screenContent}
       <ToastHost />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+function renderHost(bottomInset = 0) {
+  return render(hostOver(null, bottomInset));
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -109,5 +123,135 @@ describe('ToastHost', () => {
     expect(clearTimer).toHaveBeenCalledWith(holdTimer);
     showErrorToast('после');
     expect(heard.mock.calls.map(([toast]) => toast.message)).toEqual(['до']);
+  });
+});
+
+type ShellName = 'MenuSheet' | 'FilterMenuSheet' | 'CenteredDialog';
+
+const noop = () => undefined;
+
+/** Each modal shell of the app, open or not, known by the title it shows. */
+function Shell({ name, title, visible }: { name: ShellName; title: string; visible: boolean }) {
+  switch (name) {
+    case 'MenuSheet':
+      return (
+        <MenuSheet visible={visible} title={title} testIDPrefix="t" isBusy={false} onClose={noop}>
+          {null}
+        </MenuSheet>
+      );
+    case 'FilterMenuSheet':
+      return (
+        <FilterMenuSheet
+          palette={buildPalette('light')}
+          visible={visible}
+          title={title}
+          options={[]}
+          selectedValue=""
+          onSelect={noop}
+          onClose={noop}
+        />
+      );
+    case 'CenteredDialog':
+      return (
+        <CenteredDialog
+          visible={visible}
+          onClose={noop}
+          backdropTestID="t-backdrop"
+          backdropLabel="t"
+          backdropOpacity={0.5}
+        >
+          <Text>{title}</Text>
+        </CenteredDialog>
+      );
+  }
+}
+
+function nearestModal(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node = element.parent; node; node = node.parent) if (node.type === Modal) return node;
+  return null;
+}
+
+/** Where the one card on screen is drawn: the title of the modal holding it, or "root". */
+function cardLayer(): string {
+  const cards = screen.queryAllByTestId('toast');
+  expect(cards).toHaveLength(1);
+  const modal = nearestModal(cards[0]!);
+  if (!modal) return 'root';
+  return screen.getAllByText(/./).find((text) => nearestModal(text) === modal)!.props.children;
+}
+
+const cardIdentity = () => screen.getByTestId('toast').props.nativeID;
+
+describe('ToastHost with menus, sheets and dialogs open', () => {
+  it.each<ShellName>(['MenuSheet', 'FilterMenuSheet', 'CenteredDialog'])(
+    'draws the toast once inside an open %s, and in the root again once it closes, on its own clock',
+    (name) => {
+      const view = render(hostOver(<Shell name={name} title="Меню" visible={false} />));
+      act(() => showErrorToast('Ошибка сервера (500)', 'Первая'));
+      expect(cardLayer()).toBe('root');
+      const identity = cardIdentity();
+
+      advance(1000);
+      view.rerender(hostOver(<Shell name={name} title="Меню" visible />));
+      expect(cardLayer()).toBe('Меню');
+      expect(shownTitle()).toBe('Первая');
+      expect(cardIdentity()).toBe(identity);
+
+      advance(1000);
+      view.rerender(hostOver(<Shell name={name} title="Меню" visible={false} />));
+      expect(cardLayer()).toBe('root');
+      expect(cardIdentity()).toBe(identity);
+
+      // Moving between layers neither restarts nor stretches the toast's time.
+      advance(HOLD_MS + EXIT_MS - 2000 - 1);
+      expect(shownTitle()).toBe('Первая');
+      advance(1);
+      expect(screen.queryByTestId('toast')).toBeNull();
+    },
+  );
+
+  it('draws in the modal opened last, and goes down one layer at a time as they close', () => {
+    const screens = (first: boolean, second: boolean) =>
+      hostOver(
+        <>
+          <Shell name="CenteredDialog" title="Второе" visible={second} />
+          <Shell name="MenuSheet" title="Первое" visible={first} />
+        </>,
+      );
+    const view = render(screens(true, false));
+    act(() => showErrorToast('a', 'Первая'));
+    expect(cardLayer()).toBe('Первое');
+
+    // Opened later, though placed earlier in the tree.
+    view.rerender(screens(true, true));
+    expect(cardLayer()).toBe('Второе');
+    view.rerender(screens(false, true));
+    expect(cardLayer()).toBe('Второе');
+    view.rerender(screens(false, false));
+    expect(cardLayer()).toBe('root');
+
+    // A toast that arrives while a modal is open starts in it.
+    advance(HOLD_MS + EXIT_MS);
+    view.rerender(screens(true, false));
+    act(() => showSuccessToast('b', 'Вторая'));
+    expect(cardLayer()).toBe('Первое');
+    expect(shownTitle()).toBe('Вторая');
+  });
+
+  it('gives the toast back to the root as soon as a modal starts to close, while it fades out', () => {
+    // A modal fading out still holds its content, with a layer told that it is closing.
+    const fadingModal = (isOpen: boolean) => (
+      <View testID="fading-modal">
+        <ToastLayer isOpen={isOpen} />
+      </View>
+    );
+    const view = render(hostOver(fadingModal(true)));
+    act(() => showErrorToast('a', 'Первая'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(screen.getByTestId('fading-modal')).queryByTestId('toast')).not.toBeNull();
+
+    view.rerender(hostOver(fadingModal(false)));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(screen.getByTestId('fading-modal')).queryByTestId('toast')).toBeNull();
   });
 });

@@ -1,23 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform } from 'react-native';
 
-import { subscribeToToasts, type Toast, type ToastType } from '@/utils/toast';
+import { subscribeToToasts, type Toast } from '@/utils/toast';
+
+import { ToastCard } from './toast/ToastCard';
+import { isRootLayerOnTop, publishShownToast, subscribeToToastStage } from './toast/toastStage';
 
 const TOAST_ENTRANCE_MS = 220;
 const TOAST_EXIT_MS = 180;
 const ENTRANCE_OFFSET = 30;
 const EXIT_OFFSET = 20;
-const SIDE_MARGIN = 12;
-const MIN_BOTTOM_INSET = 14;
-const GAP_ABOVE_INSET = 10;
-
-// The card looks the same in both colour schemes; only the stripe tells the kind.
-const STRIPE_COLORS: Record<ToastType, string> = {
-  error: '#EF4444',
-  success: '#22C55E',
-  info: '#3B82F6',
-};
 
 // The web has no native animation driver and warns when asked for it.
 const useNativeDriver = Platform.OS !== 'web';
@@ -34,16 +26,30 @@ function slide(
   ]);
 }
 
-/** Shows the toasts of the bus one at a time, in arrival order, above every screen. */
+/**
+ * Shows the toasts of the bus one at a time, in arrival order, above every screen and every open
+ * menu, sheet or dialog. The queue and the animation live here; the card is drawn here only
+ * while no modal is open, and otherwise by the `ToastLayer` of the modal opened last.
+ */
 export function ToastHost() {
-  const insets = useSafeAreaInsets();
   // The head of the queue is the toast on screen.
   const [queue, setQueue] = useState<Toast[]>([]);
   const [opacity] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => new Animated.Value(ENTRANCE_OFFSET));
+  const isDrawnHere = useSyncExternalStore(
+    subscribeToToastStage,
+    isRootLayerOnTop,
+    isRootLayerOnTop,
+  );
   const shown = queue[0];
 
   useEffect(() => subscribeToToasts((toast) => setQueue((queued) => [...queued, toast])), []);
+
+  useEffect(() => {
+    if (!shown) return;
+    publishShownToast({ toast: shown, opacity, translateY });
+    return () => publishShownToast(null);
+  }, [shown, opacity, translateY]);
 
   useEffect(() => {
     if (!shown) return;
@@ -71,49 +77,6 @@ export function ToastHost() {
     };
   }, [shown, opacity, translateY]);
 
-  if (!shown) return null;
-  return (
-    <Animated.View
-      testID="toast"
-      pointerEvents="none"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.card,
-        {
-          bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) + GAP_ABOVE_INSET,
-          borderLeftColor: STRIPE_COLORS[shown.type],
-          opacity,
-          transform: [{ translateY }],
-        },
-      ]}
-    >
-      <Text testID="toast-title" style={styles.title}>
-        {shown.title}
-      </Text>
-      <Text testID="toast-message" style={styles.message}>
-        {shown.message}
-      </Text>
-    </Animated.View>
-  );
+  if (!shown || !isDrawnHere) return null;
+  return <ToastCard shown={{ toast: shown, opacity, translateY }} />;
 }
-
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    left: SIDE_MARGIN,
-    right: SIDE_MARGIN,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderLeftWidth: 4,
-    backgroundColor: '#1F1F22',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  title: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  message: { color: '#E4E4E7', fontSize: 14, marginTop: 2 },
-});

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ToastLayer } from '@/components/toast/ToastLayer';
 import type { Palette } from '@/theme/palette';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -102,6 +103,7 @@ export function FilterMenuSheet<Value extends string>({
           </Pressable>
         </Pressable>
       </Pressable>
+      <ToastLayer isOpen={visible} />
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { ToastLayer } from '@/components/toast/ToastLayer';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 
 interface CenteredDialogProps {
@@ -43,6 +44,7 @@ export function CenteredDialog({
           {children}
         </Pressable>
       </Pressable>
+      <ToastLayer isOpen={visible} />
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ToastLayer } from '@/components/toast/ToastLayer';
 import type { Palette } from '@/theme/palette';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -63,6 +64,7 @@ export function MenuSheet({
           </Pressable>
         </View>
       </View>
+      <ToastLayer isOpen={visible} />
     </Modal>
   );
 }

@@ -15,14 +15,14 @@ const TOAST_BINDING = '__e2eToastShown';
  */
 function toastWatcherScript(binding: string): string {
   return `(() => {
-    const lastShown = new WeakMap();
+    const lastShown = new Map();
     function look() {
       for (const card of document.querySelectorAll('[data-testid="toast"]')) {
         const title = card.querySelector('[data-testid="toast-title"]')?.textContent ?? '';
         const message = card.querySelector('[data-testid="toast-message"]')?.textContent ?? '';
         const shown = title + '\\n' + message;
-        if (lastShown.get(card) === shown) continue;
-        lastShown.set(card, shown);
+        if (lastShown.get(card.id) === shown) continue;
+        lastShown.set(card.id, shown);
         window[${JSON.stringify(binding)}]?.(title, message);
       }
     }
@@ -40,8 +40,9 @@ function toastWatcherScript(binding: string): string {
 
 /**
  * Every toast the page shows from now on, across reloads, in the order shown: what a fault
- * journey needs to tell an error text from silence. The toast host keeps one card and changes
- * its text from toast to toast, so a card is reported each time its text changes.
+ * journey needs to tell an error text from silence. A card is drawn anew when it moves above a
+ * menu that opens, or back when the menu closes, and carries its toast's identity as its element
+ * id: a toast is reported once, however many elements show it.
  */
 export class ToastLog {
   private readonly seen: SeenToast[] = [];

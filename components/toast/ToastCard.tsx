@@ -1,0 +1,77 @@
+import { Animated, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ToastType } from '@/utils/toast';
+
+import type { ShownToast } from './toastStage';
+
+const SIDE_MARGIN = 12;
+const MIN_BOTTOM_INSET = 14;
+const GAP_ABOVE_INSET = 10;
+
+// The card looks the same in both colour schemes; only the stripe tells the kind.
+const STRIPE_COLORS: Record<ToastType, string> = {
+  error: '#EF4444',
+  success: '#22C55E',
+  info: '#3B82F6',
+};
+
+interface ToastCardProps {
+  shown: ShownToast;
+}
+
+/**
+ * The toast on screen, near the bottom edge of the layer that draws it. It takes no touches, so a
+ * tap meant for the screen or sheet under it still reaches them.
+ */
+export function ToastCard({ shown }: ToastCardProps) {
+  const insets = useSafeAreaInsets();
+  const { toast, opacity, translateY } = shown;
+  return (
+    <Animated.View
+      testID="toast"
+      // Names the toast rather than the element: the card is drawn anew when it moves to another
+      // layer, and whoever watches the screen can still tell it is the same toast.
+      nativeID={`toast-${toast.id}`}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.card,
+        {
+          bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) + GAP_ABOVE_INSET,
+          borderLeftColor: STRIPE_COLORS[toast.type],
+          opacity,
+          transform: [{ translateY }],
+        },
+      ]}
+    >
+      <Text testID="toast-title" style={styles.title}>
+        {toast.title}
+      </Text>
+      <Text testID="toast-message" style={styles.message}>
+        {toast.message}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: SIDE_MARGIN,
+    right: SIDE_MARGIN,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderLeftWidth: 4,
+    backgroundColor: '#1F1F22',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  title: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  message: { color: '#E4E4E7', fontSize: 14, marginTop: 2 },
+});
