@@ -5,13 +5,20 @@ import { API_ENDPOINTS } from '@/types/api';
 import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
 import { DEFAULT_TASK_BOARD_COLUMNS, sortColumnsByOrder } from '@/utils/taskBoardModel';
 
+/** The board settings last received in this session, or null when none has arrived yet. */
+export type LastReceivedBoardSettings = () => TaskBoardSettings | null;
+
 /** The board's columns and its hide-done rule, which decide what a status choice sends. */
 export class BoardSettingsModel {
   columns: readonly TaskBoardColumn[] = DEFAULT_TASK_BOARD_COLUMNS;
   hideDoneTasks = false;
 
-  constructor() {
-    makeAutoObservable(this, { columns: observableRef }, { autoBind: true });
+  constructor(private readonly lastReceivedSettings: LastReceivedBoardSettings) {
+    makeAutoObservable<BoardSettingsModel, 'lastReceivedSettings'>(
+      this,
+      { columns: observableRef, lastReceivedSettings: false },
+      { autoBind: true },
+    );
   }
 
   get sortedColumns(): TaskBoardColumn[] {
@@ -27,7 +34,7 @@ export class BoardSettingsModel {
         if (isCurrent) this.applyReply(reply.data);
       },
       () => {
-        if (isCurrent) this.applyDefaults();
+        if (isCurrent) this.applyFallback();
       },
     );
     return () => {
@@ -44,10 +51,14 @@ export class BoardSettingsModel {
     });
   }
 
-  private applyDefaults(): void {
+  // A custom board must not turn into the default one for a failed load: a status chosen
+  // then would be sent as a default column the board may not have.
+  private applyFallback(): void {
+    const settings = this.lastReceivedSettings();
     runInAction(() => {
-      this.columns = DEFAULT_TASK_BOARD_COLUMNS;
-      this.hideDoneTasks = false;
+      this.columns =
+        settings && settings.columns.length > 0 ? settings.columns : DEFAULT_TASK_BOARD_COLUMNS;
+      this.hideDoneTasks = settings?.hideDoneTasks === true;
     });
   }
 }

@@ -1,9 +1,21 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '@/components/ConnectionBanner';
 import type { Palette } from '@/theme/palette';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
+
+// Over the top edge rather than above the content, so the content stays centred on the screen.
+function BannerOverTop() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bannerSlot, { top: insets.top }]}>
+      <ConnectionBanner />
+    </View>
+  );
+}
 
 /** Shown while the request is on its way and there is no copy of it to show meanwhile. */
 export function DetailsLoadingView() {
@@ -14,6 +26,7 @@ export function DetailsLoadingView() {
     <View testID="details-loading" style={themed.screen}>
       <ActivityIndicator size="large" color={palette.tint} />
       <Text style={themed.message}>{t.common.loading}</Text>
+      <BannerOverTop />
     </View>
   );
 }
@@ -41,6 +54,7 @@ export function DetailsErrorView({ message, onBack }: DetailsErrorViewProps) {
       >
         <Text style={themed.backLabel}>{t.common.back}</Text>
       </Pressable>
+      <BannerOverTop />
     </View>
   );
 }
@@ -58,4 +72,5 @@ const styles = StyleSheet.create({
   message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
   backButton: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
   backLabel: { fontSize: 16, fontWeight: '600' },
+  bannerSlot: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
 });

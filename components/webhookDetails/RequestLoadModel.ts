@@ -1,14 +1,19 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { apiCall } from '@/services/api';
+import { isNotFound } from '@/services/apiError';
 import type { WebhooksStore } from '@/stores/WebhooksStore';
 import { API_ENDPOINTS } from '@/types/api';
 import type { Webhook } from '@/types/webhook';
+import { parseErrorMessage } from '@/utils/errors';
 
-interface MarkedRead {
-  id: string;
+interface RequestKey {
+  id: string | undefined;
   token: string | null;
 }
+
+const isSameKey = (a: RequestKey | null, b: RequestKey) =>
+  a !== null && a.id === b.id && a.token === b.token;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -20,42 +25,45 @@ async function fetchRequest(id: string, token: string): Promise<Webhook | null> 
   return isRecord(reply.data) ? (reply.data as Webhook) : null;
 }
 
-const failureMessage = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /**
  * The request the screen shows: the list's copy at once when the list holds it, then the
- * service's own. Every change of the list starts a new load, so the screen follows the list.
+ * service's own. Every change of the list starts a new load, so the screen follows the list;
+ * what the screen shows for one id and token stays until a reply replaces it, so a request
+ * opened from outside the list survives a failed re-fetch.
  */
 export class RequestLoadModel {
   request: Webhook | null = null;
   isLoading = false;
+  /** The text of a failed load that left nothing to show. */
   loadError: string | null = null;
+  /** The service says the request does not exist, or is not this user's to see. */
+  isNotFound = false;
 
-  private markedRead: MarkedRead | null = null;
+  private shownKey: RequestKey | null = null;
+  private markedRead: RequestKey | null = null;
 
   constructor(private readonly webhooksStore: WebhooksStore) {
-    makeAutoObservable<RequestLoadModel, 'webhooksStore' | 'markedRead'>(
+    makeAutoObservable<RequestLoadModel, 'webhooksStore' | 'shownKey' | 'markedRead'>(
       this,
-      { request: observableRef, webhooksStore: false, markedRead: false },
+      { request: observableRef, webhooksStore: false, shownKey: false, markedRead: false },
       { autoBind: true },
     );
   }
 
   /** What the first frame shows, before the first load has started. */
   prime(id: string | undefined, token: string | null, webhooks: readonly Webhook[]): void {
-    this.showListed(id, token, webhooks);
+    this.showBeforeReply(id, token, webhooks);
   }
 
   /** One run of the load; the returned function drops its reply. */
   load(id: string | undefined, token: string | null, webhooks: readonly Webhook[]): () => void {
-    const listed = this.showListed(id, token, webhooks);
+    const listed = this.showBeforeReply(id, token, webhooks);
     if (!id) return () => undefined;
 
     const loaded = token ? fetchRequest(id, token) : null;
     // Once per visit: while the mark keeps failing, each restore of the list's read flag starts
     // a new load, and marking again from every load would never end.
-    const previous = this.markedRead;
-    if (previous?.id !== id || previous.token !== token) {
+    if (!isSameKey(this.markedRead, { id, token })) {
       this.markedRead = { id, token };
       this.webhooksStore.markAsRead(id).catch(() => undefined);
     }
@@ -66,18 +74,13 @@ export class RequestLoadModel {
       (record) =>
         runInAction(() => {
           if (!isCurrent) return;
-          this.request = record ?? listed;
-          this.loadError = null;
+          if (record) this.showRequest(record);
           this.isLoading = false;
         }),
       (err: unknown) =>
         runInAction(() => {
           if (!isCurrent) return;
-          // A copy from the list stays on the screen; the failure then goes unreported.
-          if (!listed) {
-            this.request = null;
-            this.loadError = failureMessage(err);
-          }
+          this.showFailure(err, listed !== null);
           this.isLoading = false;
         }),
     );
@@ -91,21 +94,49 @@ export class RequestLoadModel {
     if (this.request?.id === id) this.request = { ...this.request, ...changes };
   }
 
-  private showListed(
+  private showBeforeReply(
     id: string | undefined,
     token: string | null,
     webhooks: readonly Webhook[],
   ): Webhook | null {
+    const key = { id, token };
     const listed = id ? (webhooks.find((record) => record.id === id) ?? null) : null;
-    this.request = listed;
-    if (listed) this.loadError = null;
-    if (id && token && !listed) {
-      this.isLoading = true;
-      this.loadError = null;
-    }
-    // Nothing is on its way then; a load that a newer run replaced must not leave a spinner.
-    if (!id || !token) this.isLoading = false;
-    if (!id) this.loadError = null;
+    if (listed) this.showRequest(listed);
+    // Another request, or the same one for another session: nothing of the previous one stays.
+    else if (!isSameKey(this.shownKey, key)) this.showNothing();
+    this.shownKey = key;
+    // Nothing is on its way without an id or a token; a load that a newer run replaced must
+    // not leave a spinner then.
+    this.isLoading = Boolean(id && token) && !this.isShowingOutcome;
     return listed;
+  }
+
+  // A copy in the list stays without a word whatever the failure: the list's next change
+  // shows it again anyway. Any other copy goes only when the service says it does not exist.
+  private showFailure(err: unknown, isListed: boolean): void {
+    if (isListed) return;
+    if (isNotFound(err)) {
+      this.showNothing();
+      this.isNotFound = true;
+    } else if (!this.request) {
+      this.loadError = parseErrorMessage(err);
+      this.isNotFound = false;
+    }
+  }
+
+  private showRequest(record: Webhook): void {
+    this.request = record;
+    this.loadError = null;
+    this.isNotFound = false;
+  }
+
+  private showNothing(): void {
+    this.request = null;
+    this.loadError = null;
+    this.isNotFound = false;
+  }
+
+  private get isShowingOutcome(): boolean {
+    return this.request !== null || this.loadError !== null || this.isNotFound;
   }
 }

@@ -6,7 +6,7 @@ import type { Webhook } from '@/types/webhook';
 
 import { AssigneeChanger } from './AssigneeChanger';
 import { AssigneeOptionsModel } from './AssigneeOptionsModel';
-import { BoardSettingsModel } from './BoardSettingsModel';
+import { BoardSettingsModel, type LastReceivedBoardSettings } from './BoardSettingsModel';
 import { BoardStatusChanger } from './BoardStatusChanger';
 import { CommentsModel } from './CommentsModel';
 import { RequestLoadModel } from './RequestLoadModel';
@@ -14,7 +14,7 @@ import type { SavedChangeTarget } from './savedChange';
 
 /** The state of one visit of the request details screen, with the work it does. */
 export class WebhookDetailsModel {
-  readonly board = new BoardSettingsModel();
+  readonly board: BoardSettingsModel;
   readonly requestLoad: RequestLoadModel;
   readonly comments: CommentsModel;
   readonly assigneeOptions = new AssigneeOptionsModel();
@@ -23,7 +23,12 @@ export class WebhookDetailsModel {
   isStatusMenuOpen = false;
   isAssigneeMenuOpen = false;
 
-  constructor(session: SessionSource, webhooksStore: WebhooksStore) {
+  constructor(
+    session: SessionSource,
+    webhooksStore: WebhooksStore,
+    lastReceivedBoardSettings: LastReceivedBoardSettings,
+  ) {
+    this.board = new BoardSettingsModel(lastReceivedBoardSettings);
     this.requestLoad = new RequestLoadModel(webhooksStore);
     this.comments = new CommentsModel(session);
     const target: SavedChangeTarget = {

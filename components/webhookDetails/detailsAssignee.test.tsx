@@ -119,7 +119,7 @@ describe('changing the assignee', () => {
   ])('choosing %s closes the menu and sends nothing', async (_name, fields, choice) => {
     serve(fields);
     const stores = buildDetailsStores();
-    const details = new WebhookDetailsModel(stores.authStore, stores.webhooksStore);
+    const details = new WebhookDetailsModel(stores.authStore, stores.webhooksStore, () => null);
     details.requestLoad.prime('w1', 'token-anna', [requestFixture(fields)]);
     details.openAssigneeMenu();
 

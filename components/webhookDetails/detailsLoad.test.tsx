@@ -6,13 +6,24 @@ import { runInAction } from 'mobx';
 import { Share } from 'react-native';
 
 import { rootStore } from '@/stores';
-import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import {
+  okReply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { recordToasts } from '@/test/screens/renderScreen';
+import { en } from '@/translations/en';
 import { ru } from '@/translations/ru';
 
 import { RequestLoadModel } from './RequestLoadModel';
-import { fakeDetailsService, refusal, type FakeDetailsState } from './testing/fakeDetailsService';
+import {
+  fakeDetailsService,
+  notFoundReply,
+  refusal,
+  type FakeDetailsState,
+} from './testing/fakeDetailsService';
 import {
   BOARD_COLUMNS,
   buildDetailsStores,
@@ -20,6 +31,8 @@ import {
   renderDetailsScreen,
   requestFixture,
   settle,
+  untilCallsEnded,
+  type DetailsStores,
 } from './testing/detailsHarness';
 import { resetRouterRecorder, router, setRouteParams } from './testing/routerWithParams';
 
@@ -106,12 +119,12 @@ describe('loading the request', () => {
 
   it("shows the failure's message when there is no copy to fall back on, and leads back", async () => {
     server.respondWith(
-      fakeDetailsService(serviceState(), { 'GET /webhooks/w1': refusal('Заявка не найдена') }),
+      fakeDetailsService(serviceState(), { 'GET /webhooks/w1': refusal('Сервис на обслуживании') }),
     );
     renderDetailsScreen(buildDetailsStores());
 
     await waitFor(() =>
-      expect(screen.getByTestId('details-error')).toHaveTextContent('Заявка не найдена', {
+      expect(screen.getByTestId('details-error')).toHaveTextContent('Сервис на обслуживании', {
         exact: false,
       }),
     );
@@ -147,6 +160,105 @@ describe('loading the request', () => {
     await waitFor(() => expect(screen.getByTestId('details-status')).toBeOnTheScreen());
     const fetched = server.requests.find((request) => request.path === '/webhooks/w1');
     expect(fetched?.headers.authorization).toBe('Bearer token-anna');
+  });
+});
+
+describe('a request the list does not hold', () => {
+  const REFETCH_FAILURES: [string, ScriptedReply][] = [
+    ['refused', refusal('Сервис на обслуживании')],
+    ['answered 500', { status: 500, body: '' }],
+  ];
+
+  /** Shows w1 fetched by id, then answers its next fetches with `refetchReply`. */
+  async function showFetchedRequest(refetchReply: ScriptedReply) {
+    let fetches = 0;
+    server.respondWith(
+      fakeDetailsService(serviceState({ description: 'С сервиса' }), {
+        'GET /webhooks/w1': () => {
+          fetches += 1;
+          return fetches === 1
+            ? okReply(requestFixture({ description: 'С сервиса' }))
+            : refetchReply;
+        },
+      }),
+    );
+    const stores = buildDetailsStores();
+    renderDetailsScreen(stores);
+    await waitFor(() => expect(screen.getByText('С сервиса')).toBeOnTheScreen());
+    return stores;
+  }
+
+  function changeTheList(stores: DetailsStores) {
+    act(() => {
+      runInAction(() => {
+        stores.webhooksStore.webhooks = [requestFixture({ id: 'w9' })];
+      });
+    });
+  }
+
+  it.each(REFETCH_FAILURES)(
+    'keeps it on screen when the list changes and the re-fetch is %s',
+    async (_name, refetchReply) => {
+      const stores = await showFetchedRequest(refetchReply);
+
+      changeTheList(stores);
+      expect(screen.queryByTestId('details-loading')).not.toBeOnTheScreen();
+      await waitFor(() => expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(2));
+      await untilCallsEnded(server);
+
+      expect(screen.getByText('С сервиса')).toBeOnTheScreen();
+      expect(screen.queryByTestId('details-error')).not.toBeOnTheScreen();
+      expect(toastRecorder.toasts).toEqual([]);
+    },
+  );
+
+  it('gives way to the not-found view when the re-fetch says it does not exist', async () => {
+    const stores = await showFetchedRequest(notFoundReply);
+
+    changeTheList(stores);
+    await waitFor(() =>
+      expect(screen.getByTestId('details-error')).toHaveTextContent(
+        `${ru.webhook.notFound}${ru.common.back}`,
+      ),
+    );
+    expect(screen.queryByText('С сервиса')).not.toBeOnTheScreen();
+  });
+
+  it('shows the not-found view for an unknown id, in its own words and without a toast', async () => {
+    await act(() => rootStore.languageStore.setLanguage('en'));
+    setRouteParams({ id: 'w-gone' });
+    server.respondWith(fakeDetailsService(serviceState({ isReaded: false })));
+    renderDetailsScreen(buildDetailsStores());
+
+    await waitFor(() =>
+      expect(screen.getByTestId('details-error')).toHaveTextContent(
+        `${en.webhook.notFound}${en.common.back}`,
+      ),
+    );
+    await waitFor(() =>
+      expect(countOf(server.requests, 'PATCH /webhooks/w-gone/mark-as-read')).toBe(1),
+    );
+    await untilCallsEnded(server);
+    expect(toastRecorder.toasts).toEqual([]);
+    fireEvent.press(screen.getByTestId('details-error-back'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it("never shows the previous request's copy for a new id", async () => {
+    await showFetchedRequest(okReply(requestFixture({ description: 'С сервиса' })));
+    server.respondWith(
+      fakeDetailsService(serviceState({ id: 'w2', description: 'Вторая заявка' }), {
+        'GET /webhooks/w2': {
+          ...okReply(requestFixture({ id: 'w2', description: 'Вторая заявка' })),
+          delayMs: 200,
+        },
+      }),
+    );
+
+    act(() => setRouteParams({ id: 'w2' }));
+    expect(screen.getByTestId('details-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('С сервиса')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Вторая заявка')).toBeOnTheScreen());
   });
 });
 
@@ -232,6 +344,37 @@ describe('replies that come too late', () => {
     expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(1);
     expect(load.request).toBeNull();
     expect(load.loadError).toBeNull();
+  });
+});
+
+describe('with the service out of reach', () => {
+  let closedPortUrl: string;
+
+  beforeAll(async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    closedPortUrl = closed.url;
+  });
+
+  beforeEach(() => setTestApiBaseUrl(closedPortUrl));
+  afterEach(() => setTestApiBaseUrl(server.url));
+
+  it.each([
+    ["over the list's copy", [requestFixture({ description: 'Из списка' })], 'details-status'],
+    ['over the error view', [], 'details-error'],
+  ])('shows the connection banner %s', async (_name, listed, shownView) => {
+    const stores = buildDetailsStores();
+    runInAction(() => {
+      stores.webhooksStore.webhooks = listed;
+    });
+    renderDetailsScreen(stores);
+
+    await waitFor(() =>
+      expect(screen.getByTestId('connection-banner')).toHaveTextContent(ru.connection.unreachable, {
+        exact: false,
+      }),
+    );
+    expect(screen.getByTestId(shownView)).toBeOnTheScreen();
   });
 });
 

@@ -6,7 +6,9 @@ import { runInAction } from 'mobx';
 import { Modal } from 'react-native';
 
 import { ru } from '@/translations/ru';
+import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
+import { DEFAULT_TASK_BOARD_COLUMNS } from '@/utils/taskBoardModel';
 
 import {
   fakeDetailsService,
@@ -17,10 +19,12 @@ import {
 import {
   BOARD_COLUMNS,
   buildDetailsStores,
+  countOf,
   openStatusMenu,
   renderDetailsScreen,
   requestFixture,
   settle,
+  untilCallsEnded,
   writesOf,
   setUpDetailsTestService,
 } from './testing/detailsHarness';
@@ -288,5 +292,64 @@ describe('the status menu', () => {
 
     await waitFor(() => expect(screen.queryByTestId('status-cancel')).not.toBeOnTheScreen());
     expect(writesOf(service.server.requests)).toEqual([[STAGE, { stage: 'new' }]]);
+  });
+});
+
+describe('a failed load of the board settings', () => {
+  const CUSTOM_COLUMNS: TaskBoardColumn[] = [
+    { id: 'deal', title: 'Сделка', color: '#e8f5e9', order: 1 },
+    { id: 'lead', title: 'Лид', color: '#e3f2fd', order: 0 },
+  ];
+  const rowsOf = (columnIds: readonly string[]) => [
+    ...columnIds.map((id) => `status-option-${id}`),
+    'status-option-archived',
+  ];
+
+  it.each<[string, TaskBoardSettings | null, string[], string, [string, unknown][]]>([
+    [
+      'keeps the columns and hide-done the board last received',
+      { columns: CUSTOM_COLUMNS, hideDoneTasks: true },
+      rowsOf(['lead', 'deal']),
+      'deal',
+      [
+        [STAGE, { stage: 'deal' }],
+        [ARCHIVE, {}],
+      ],
+    ],
+    [
+      'falls back to the defaults when the board received none',
+      null,
+      rowsOf(DEFAULT_TASK_BOARD_COLUMNS.map((column) => column.id)),
+      'done',
+      [[STAGE, { stage: 'done' }]],
+    ],
+  ])('%s', async (_name, boardReceived, rows, lastColumn, writes) => {
+    const request = requestFixture({ stage: 'in-between' });
+    const state: FakeDetailsState = {
+      request,
+      board: boardReceived ?? { columns: CUSTOM_COLUMNS, hideDoneTasks: true },
+      comments: [],
+      assigneeOptions: [],
+    };
+    service.server.respondWith(fakeDetailsService(state));
+    const stores = buildDetailsStores();
+    if (boardReceived) await stores.taskBoardStore.loadBoardSettings();
+    service.server.respondWith(
+      fakeDetailsService(state, { 'GET /task-board': { status: 500, body: '' } }),
+    );
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [request];
+    });
+    renderDetailsScreen(stores);
+    const boardLoads = boardReceived ? 2 : 1;
+    await waitFor(() =>
+      expect(countOf(service.server.requests, 'GET /task-board')).toBe(boardLoads),
+    );
+    await untilCallsEnded(service.server);
+
+    fireEvent.press(screen.getByTestId('details-change-status'));
+    expect(screen.getAllByTestId(/^status-option-/).map((row) => row.props.testID)).toEqual(rows);
+    await choose(lastColumn);
+    expect(writesOf(service.server.requests)).toEqual(writes);
   });
 });

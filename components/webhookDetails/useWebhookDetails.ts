@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAuthStore, useLanguageStore, useWebhooksStore } from '@/stores';
+import { useAuthStore, useLanguageStore, useTaskBoardStore, useWebhooksStore } from '@/stores';
 
 import { WebhookDetailsModel } from './WebhookDetailsModel';
 
@@ -11,12 +11,17 @@ import { WebhookDetailsModel } from './WebhookDetailsModel';
 export function useWebhookDetails(id: string | undefined): WebhookDetailsModel {
   const authStore = useAuthStore();
   const webhooksStore = useWebhooksStore();
+  const taskBoardStore = useTaskBoardStore();
   const token = authStore.token;
   const webhooks = webhooksStore.webhooks;
   const language = useLanguageStore().currentLanguage;
 
   const [details] = useState(() => {
-    const model = new WebhookDetailsModel(authStore, webhooksStore);
+    const model = new WebhookDetailsModel(
+      authStore,
+      webhooksStore,
+      () => taskBoardStore.loadedSettings,
+    );
     model.requestLoad.prime(id, token, webhooks);
     return model;
   });

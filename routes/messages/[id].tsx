@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
+import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { AssigneeMenuSheet } from '@/components/webhookDetails/AssigneeMenuSheet';
 import { DetailsContent } from '@/components/webhookDetails/DetailsContent';
 import { DetailsHeader } from '@/components/webhookDetails/DetailsHeader';
@@ -14,16 +15,22 @@ import { StatusMenuSheet } from '@/components/webhookDetails/StatusMenuSheet';
 import { useWebhookDetails } from '@/components/webhookDetails/useWebhookDetails';
 import { useAuthStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
 
 const firstValue = (value: string | string[] | undefined) =>
   Array.isArray(value) ? value[0] : value;
 
+interface WebhookDetailsScreenProps {
+  id: string | undefined;
+}
+
 /** One request and the work on it as a task: status, assignee and comments. */
-function WebhookDetailsScreen() {
-  const params = useLocalSearchParams();
-  const id = firstValue(params.id);
+const WebhookDetailsScreen = observer(function WebhookDetailsScreen({
+  id,
+}: WebhookDetailsScreenProps) {
   const router = useRouter();
   const palette = useResolvedColors();
+  const t = useTranslation();
   const isReadingSession = useAuthStore().isLoading;
   const details = useWebhookDetails(id);
   const { request, requestLoad, board, assigneeOptions } = details;
@@ -40,7 +47,10 @@ function WebhookDetailsScreen() {
     return requestLoad.isLoading || isReadingSession ? (
       <DetailsLoadingView />
     ) : (
-      <DetailsErrorView message={requestLoad.loadError} onBack={backToList} />
+      <DetailsErrorView
+        message={requestLoad.isNotFound ? t.webhook.notFound : requestLoad.loadError}
+        onBack={backToList}
+      />
     );
   }
 
@@ -50,6 +60,7 @@ function WebhookDetailsScreen() {
         shareText={typeof request.description === 'string' ? request.description : ''}
         onBack={goBack}
       />
+      <ConnectionBanner />
       <DetailsContent details={details} request={request} />
       <StatusMenuSheet
         visible={details.isStatusMenuOpen}
@@ -71,6 +82,13 @@ function WebhookDetailsScreen() {
       />
     </View>
   );
+});
+
+// Another id is another visit: not one frame of the previous request, its open menus or its
+// draft may stay on the screen.
+function WebhookDetailsRoute() {
+  const id = firstValue(useLocalSearchParams().id);
+  return <WebhookDetailsScreen key={id ?? ''} id={id} />;
 }
 
-export default observer(WebhookDetailsScreen);
+export default observer(WebhookDetailsRoute);

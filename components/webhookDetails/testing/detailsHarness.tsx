@@ -3,7 +3,10 @@ import { observable, observableRef } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import WebhookDetailsScreen from '@/routes/messages/[id]';
+import { setCallOutcomeListener } from '@/services/api';
 import { rootStore, RootStoreContext, type RootStore } from '@/stores';
+import { ConnectionStore } from '@/stores/ConnectionStore';
+import { TaskBoardStore } from '@/stores/TaskBoardStore';
 import { WebhooksStore } from '@/stores/WebhooksStore';
 import {
   startLoopbackServer,
@@ -49,15 +52,35 @@ export interface DetailsSession {
   isLoading: boolean;
 }
 
-/** The stores the screen reads: a session the test sets and the real request store on it. */
+// The calls whose outcome the API client has reported since the stores were last built.
+let endedCalls = 0;
+
+/**
+ * The stores the screen reads: a session the test sets, the real request and board stores on
+ * it, and a connection store of its own that hears every call, as the app's does.
+ */
 export function buildDetailsStores(session: Partial<DetailsSession> = {}) {
   const authStore = observable<DetailsSession>(
     { token: 'token-anna', user: ANNA, isLoading: false, ...session },
     { user: observableRef },
   );
   const webhooksStore = new WebhooksStore(authStore);
+  const taskBoardStore = new TaskBoardStore(authStore, webhooksStore);
+  const connectionStore = new ConnectionStore();
+  endedCalls = 0;
+  setCallOutcomeListener((outcome, callNumber) => {
+    endedCalls += 1;
+    connectionStore.record(outcome, callNumber);
+  });
   const { languageStore, settingsStore } = rootStore;
-  return { authStore, webhooksStore, languageStore, settingsStore };
+  return {
+    authStore,
+    webhooksStore,
+    taskBoardStore,
+    connectionStore,
+    languageStore,
+    settingsStore,
+  };
 }
 
 export type DetailsStores = ReturnType<typeof buildDetailsStores>;
@@ -90,6 +113,16 @@ export const countOf = (requests: readonly RecordedRequest[], route: string) =>
 /** Lets every reply that is on its way arrive and be drawn. */
 export async function settle(ms = 50): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * Waits until every request the service has received since the stores were built has had its
+ * reply read by the app, and what the screen made of it is drawn: for checks that a reply
+ * changed nothing, which no condition on the screen can wait for.
+ */
+export async function untilCallsEnded(server: LoopbackServer): Promise<void> {
+  await waitFor(() => expect(endedCalls).toBe(server.requests.length));
+  await settle(0);
 }
 
 /** Opens the status menu once the board's own columns have arrived. */

@@ -24,6 +24,12 @@ export const refusal = (message: string): ScriptedReply => ({
   body: { success: false, statusCode: 400, message },
 });
 
+/** The service's answer for a request id it does not know, as it words it. */
+export const notFoundReply: ScriptedReply = {
+  status: 200,
+  body: { success: false, statusCode: 404, message: 'Заявка не найдена' },
+};
+
 function answer(state: FakeDetailsState, request: RecordedRequest): ScriptedReply {
   const base = `/webhooks/${state.request.id}`;
   const body = (request.json ?? {}) as Record<string, unknown>;
@@ -71,7 +77,9 @@ function answer(state: FakeDetailsState, request: RecordedRequest): ScriptedRepl
     state.comments = state.comments.filter((comment) => comment.id !== deleted[1]);
     return okReply();
   }
-  return { status: 404, body: { success: false, statusCode: 404, message: 'Не найдено' } };
+  const requestId = /^\/webhooks\/([^/]+)/.exec(request.path)?.[1];
+  if (requestId !== undefined && requestId !== state.request.id) return notFoundReply;
+  return { status: 404, body: { success: false, statusCode: 404, message: 'Такого адреса нет' } };
 }
 
 /** A responder for the loopback server that plays the service behind the details screen. */

@@ -1,7 +1,11 @@
 /**
  * The recording router of the screen tests, plus the route parameters the screen reads:
  *   jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+ * The parameters are observable, so a drawn screen follows a change of them as it would follow
+ * the router's.
  */
+import { observable, runInAction } from 'mobx';
+
 export {
   router,
   useFocusEffect,
@@ -11,10 +15,10 @@ export {
 
 type RouteParams = Record<string, string | string[]>;
 
-let routeParams: RouteParams = {};
+const routeParams = observable.box<RouteParams>({}, { deep: false });
 
 export function setRouteParams(params: RouteParams): void {
-  routeParams = params;
+  runInAction(() => routeParams.set(params));
 }
 
-export const useLocalSearchParams = (): RouteParams => routeParams;
+export const useLocalSearchParams = (): RouteParams => routeParams.get();
