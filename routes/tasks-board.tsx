@@ -16,6 +16,8 @@ import {
   laneBoardHeight,
   moveChoicesFor,
 } from '@/components/taskBoard/boardLayout';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { LoadFailure } from '@/components/LoadFailure';
 import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
 import { BoardScreenHeader } from '@/components/taskBoard/BoardScreenHeader';
 import { RoundIconButton } from '@/components/RoundIconButton';
@@ -43,7 +45,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
   const [collapsedLanes, setCollapsedLanes] = useState<ReadonlySet<string>>(() => new Set());
   useBoardFocusLoad(boardStore);
 
-  const { tasks, sortedColumns, columnIds, loading } = boardStore;
+  const { tasks, sortedColumns, columnIds, loading, loadError } = boardStore;
   const userId = String(authStore.user?.id ?? '');
   const unassignedTitle = t.taskBoard.swimlaneUnassigned;
   const lanes = useMemo(
@@ -127,6 +129,17 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
         <ActivityIndicator testID="board-loading" size="large" color={palette.tint} />
       </View>
     );
+  } else if (loadError !== null) {
+    // In place of the columns, which would read as a board without tasks.
+    body = (
+      <LoadFailure
+        palette={palette}
+        title={t.taskBoard.loadError}
+        detail={loadError}
+        onRetry={boardStore.refresh}
+        testIDPrefix="board"
+      />
+    );
   } else if (lanes.length >= 2) {
     body = (
       <FlatList
@@ -177,6 +190,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
           </>
         }
       />
+      <ConnectionBanner />
       {body}
       <MoveTaskDialog
         task={taskBeingMoved}

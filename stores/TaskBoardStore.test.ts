@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
+import * as fc from 'fast-check';
 import { observable, runInAction } from 'mobx';
 
 import {
@@ -62,6 +63,15 @@ let unsubscribe: () => void;
 const sentCalls = () => server.requests.map((sent) => `${sent.method} ${sent.path}`);
 const taskColumns = () => Object.fromEntries(store.tasks.map((task) => [task.id, task.columnId]));
 const requestInList = (id: string) => webhooksStore.webhooks.find((record) => record.id === id);
+
+/** Waits, with room for a loaded machine, until the service has seen what the test expects. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the expected requests never arrived');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** A reply the test releases when it wants; `arrived` settles once the request is in. */
 function heldReply() {
@@ -132,9 +142,9 @@ describe('board settings', () => {
     ],
     ['a reply without data keeps the columns', okReply(), ['todo', 'in_progress', 'done'], false],
     [
-      'a failure falls back to the defaults',
+      'a failure keeps the columns and the hide rule last loaded',
       { status: 500 },
-      ['todo', 'in_progress', 'on_pause', 'done'],
+      ['todo', 'in_progress', 'done'],
       true,
     ],
   ])('%s', async (_case, reply, columnIds, hideDoneTasks) => {
@@ -143,6 +153,38 @@ describe('board settings', () => {
     await store.loadBoardSettings();
     expect([store.columnIds, store.hideDoneTasks]).toEqual([columnIds, hideDoneTasks]);
     expect(toasts).toHaveLength(0);
+  });
+
+  it('falls back to the defaults when this session never received settings', async () => {
+    // The previous user's custom board is not this session's.
+    await loadedBoard(true, [column('shipped', 0)]);
+    store.resetSession();
+    routes['GET /task-board'] = () => ({ status: 500 });
+    await store.refresh();
+    expect(store.columns).toEqual(DEFAULT_TASK_BOARD_COLUMNS);
+    expect(store.tasks.map((task) => task.columnId)).toEqual(['in_progress', 'todo', 'done']);
+  });
+
+  it('keeps the columns of a save that a slower load sent before it would undo', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (scheduler) => {
+        await loadedBoard();
+        routes['GET /task-board'] = () =>
+          scheduler.schedule(Promise.resolve(okReply({ columns: [column('stale', 0)] })), 'load');
+        routes['PUT /task-board'] = (sent) =>
+          scheduler.schedule(Promise.resolve(okReply(sent.json)), 'save');
+
+        const loading = store.loadBoardSettings();
+        await waitUntil(() => server.requests.length === 1);
+        const saving = store.updateBoardSettings([column('saved', 0)], true);
+        await waitUntil(() => server.requests.length === 2);
+        await scheduler.waitAll();
+        await Promise.all([loading, saving]);
+
+        expect([store.columnIds, store.hideDoneTasks]).toEqual([['saved'], true]);
+      }),
+      { numRuns: 10 },
+    );
   });
 });
 
@@ -158,14 +200,60 @@ describe('loading tasks', () => {
     expect(store.loading).toBe(false);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['a failure', { status: 500 }],
-    ['a reply without a request list', okReply({ pagination: { page: 1, pages: 1 } })],
-  ])('shows an empty board after %s', async (_case, reply) => {
+  it('shows an empty board, without an error, after a reply without a request list', async () => {
+    await loadedBoard();
+    routes['GET /webhooks/tasks'] = () => okReply({ pagination: { page: 1, pages: 1 } });
+    await store.loadTasks();
+    expect([store.tasks, store.loadError, store.loading]).toEqual([[], null, false]);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a server error', { status: 500 }, 'Ошибка сервера (500)'],
+    ['a refusal', { body: { success: false, message: 'Доска недоступна' } }, 'Доска недоступна'],
+  ])('says why after %s, silently, until a load succeeds', async (_case, reply, text) => {
     await loadedBoard();
     routes['GET /webhooks/tasks'] = () => reply;
     await store.loadTasks();
-    expect([store.tasks, store.loading, toasts]).toEqual([[], false, []]);
+    expect([store.tasks, store.loadError, store.loading, toasts]).toEqual([[], text, false, []]);
+
+    routes['GET /webhooks/tasks'] = () => okReply({ webhooks: REQUESTS });
+    await store.refresh();
+    expect([store.tasks.length, store.loadError]).toEqual([REQUESTS.length, null]);
+  });
+
+  it('shows what the newest of two overlapping loads brought, whichever reply comes first', async () => {
+    const failed: ScriptedReply = { status: 503 };
+    const withA = okReply({ webhooks: [request('a')] });
+    const withB = okReply({ webhooks: [request('b')] });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.constantFrom<[ScriptedReply, ScriptedReply]>(
+          [withA, failed],
+          [failed, withB],
+          [withA, withB],
+        ),
+        async (scheduler, [olderReply, newerReply]) => {
+          server.requests.length = 0;
+          const replies = [olderReply, newerReply];
+          routes['GET /webhooks/tasks'] = () =>
+            scheduler.schedule(Promise.resolve(replies.shift() ?? failed));
+
+          const older = store.loadTasks();
+          await waitUntil(() => server.requests.length === 1);
+          const newer = store.loadTasks();
+          await waitUntil(() => server.requests.length === 2);
+          await scheduler.waitAll();
+          await Promise.all([older, newer]);
+
+          const newerFailed = newerReply === failed;
+          expect(store.tasks.map((task) => task.id)).toEqual(newerFailed ? [] : ['b']);
+          expect(store.loadError).toBe(newerFailed ? 'Ошибка сервера (503)' : null);
+          expect(store.loading).toBe(false);
+        },
+      ),
+      { numRuns: 15 },
+    );
   });
 
   it('ends the loading state without a token and sends nothing', async () => {
@@ -313,10 +401,12 @@ describe('archiving a task', () => {
 describe('reset', () => {
   it('returns to an empty default board that is waiting for its load', async () => {
     await loadedBoard(true, [...BOARD_COLUMNS, column('shipped', 9)]);
+    routes['GET /webhooks/tasks'] = () => ({ status: 500 });
+    await store.loadTasks();
     store.resetSession();
     expect(store.tasks).toEqual([]);
     expect(store.columns).toEqual(DEFAULT_TASK_BOARD_COLUMNS);
-    expect([store.hideDoneTasks, store.loading]).toEqual([false, true]);
+    expect([store.hideDoneTasks, store.loading, store.loadError]).toEqual([false, true, null]);
   });
 
   it.each<[string, string, ScriptedReply, () => Promise<unknown>]>([
@@ -328,6 +418,7 @@ describe('reset', () => {
     ],
     ['a failed settings load', 'GET /task-board', { status: 500 }, () => store.loadBoardSettings()],
     ['the tasks', 'GET /webhooks/tasks', okReply({ webhooks: REQUESTS }), () => store.loadTasks()],
+    ['a failed task load', 'GET /webhooks/tasks', { status: 500 }, () => store.loadTasks()],
     [
       'a refused move',
       'PATCH /webhooks/a/stage',
@@ -365,7 +456,12 @@ describe('reset', () => {
 
     expect(store.tasks).toEqual([]);
     expect(store.columns).toEqual(DEFAULT_TASK_BOARD_COLUMNS);
-    expect([store.hideDoneTasks, store.loading, toasts]).toEqual([false, true, []]);
+    expect([store.hideDoneTasks, store.loading, store.loadError, toasts]).toEqual([
+      false,
+      true,
+      null,
+      [],
+    ]);
     if (call === 'PUT /task-board') expect(result).toBe(false);
   });
 });

@@ -43,6 +43,8 @@ export class TaskBoardStore {
   tasks: TaskBoardTask[] = [];
   hideDoneTasks = false;
   loading = true;
+  /** Why the last task load failed, as display text; null once a task load succeeds. */
+  loadError: string | null = null;
   /**
    * The settings as the service last gave them in this session (a load or a save), with the
    * columns sorted; null until one has been received. Other screens fall back to these rather
@@ -52,12 +54,19 @@ export class TaskBoardStore {
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
+  // A load's reply is applied only while no newer request of its kind has been sent, so that a
+  // slow reply never overwrites a newer one: for settings a save counts as newer too.
+  private latestSettingsRequest = 0;
+  private latestTaskLoad = 0;
 
   constructor(
     private readonly session: SessionSource,
     private readonly webhooksStore: WebhooksStore,
   ) {
-    makeAutoObservable<TaskBoardStore, 'session' | 'webhooksStore' | 'sessionGeneration'>(
+    makeAutoObservable<
+      TaskBoardStore,
+      'session' | 'webhooksStore' | 'sessionGeneration' | 'latestSettingsRequest' | 'latestTaskLoad'
+    >(
       this,
       {
         columns: observableRef,
@@ -66,6 +75,8 @@ export class TaskBoardStore {
         session: false,
         webhooksStore: false,
         sessionGeneration: false,
+        latestSettingsRequest: false,
+        latestTaskLoad: false,
       },
       { autoBind: true },
     );
@@ -87,15 +98,17 @@ export class TaskBoardStore {
     const token = this.session.token;
     if (!token) return;
     const generation = this.sessionGeneration;
+    const request = ++this.latestSettingsRequest;
+    const isCurrent = () =>
+      generation === this.sessionGeneration && request === this.latestSettingsRequest;
     try {
       const reply = await apiCall(API_ENDPOINTS.TASK_BOARD, { method: 'GET', token });
       runInAction(() => {
-        if (generation === this.sessionGeneration) this.applySettings(readSettings(reply.data));
+        if (isCurrent()) this.applySettings(readSettings(reply.data));
       });
     } catch {
-      runInAction(() => {
-        if (generation === this.sessionGeneration) this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
-      });
+      // The columns stay those last received in this session, or the defaults before any: a
+      // custom board is never swapped for the default one behind the user's back.
     }
   }
 
@@ -108,6 +121,8 @@ export class TaskBoardStore {
       return;
     }
     const generation = this.sessionGeneration;
+    const load = ++this.latestTaskLoad;
+    const isCurrent = () => generation === this.sessionGeneration && load === this.latestTaskLoad;
     this.loading = true;
     try {
       const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.TASKS, {
@@ -117,14 +132,18 @@ export class TaskBoardStore {
       });
       const requests = readRequests(reply.data);
       runInAction(() => {
-        if (generation !== this.sessionGeneration) return;
+        if (!isCurrent()) return;
         this.tasks = requests ? webhooksToBoardTasks(requests, columnIds) : [];
+        this.loadError = null;
         this.loading = false;
       });
-    } catch {
+    } catch (err) {
       runInAction(() => {
-        if (generation !== this.sessionGeneration) return;
+        if (!isCurrent()) return;
+        // The tasks held before may belong to columns that changed since; the screen says
+        // why the board is missing instead of showing them as if they were current.
         this.tasks = [];
+        this.loadError = parseErrorMessage(err);
         this.loading = false;
       });
     }
@@ -140,6 +159,8 @@ export class TaskBoardStore {
     const token = this.session.token;
     if (!token) return false;
     const generation = this.sessionGeneration;
+    // A load sent before this save would bring back the columns it replaces.
+    this.latestSettingsRequest += 1;
     const numbered = columns.map((column, index) => ({ ...column, order: index }));
     try {
       const reply = await apiCall(API_ENDPOINTS.TASK_BOARD, {
@@ -248,6 +269,7 @@ export class TaskBoardStore {
     this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
     this.hideDoneTasks = false;
     this.loading = true;
+    this.loadError = null;
     this.loadedSettings = null;
   }
 

@@ -1,20 +1,35 @@
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
-/** Says that the last load failed; the list under it is empty then. */
-export function NotificationsErrorLine() {
+interface NotificationsErrorLineProps {
+  onRetry: () => void;
+}
+
+/** Says that the last load failed, with a way to ask again; the list under it is empty then. */
+export function NotificationsErrorLine({ onRetry }: NotificationsErrorLineProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
   return (
-    <Text
-      testID="notifications-error"
-      accessibilityRole="alert"
-      style={[styles.line, { color: palette.text, backgroundColor: palette.tintMuted }]}
-    >
-      {t.notifications.loadError}
-    </Text>
+    <View style={[styles.line, { backgroundColor: palette.tintMuted }]}>
+      <Text
+        testID="notifications-error"
+        accessibilityRole="alert"
+        style={[styles.text, { color: palette.text }]}
+      >
+        {t.notifications.loadError}
+      </Text>
+      <Pressable
+        testID="notifications-retry"
+        accessibilityRole="button"
+        accessibilityLabel={t.common.retry}
+        onPress={onRetry}
+        hitSlop={8}
+      >
+        <Text style={[styles.retry, { color: palette.tint }]}>{t.common.retry}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -25,7 +40,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 12,
-    fontSize: 14,
-    textAlign: 'center',
+    alignItems: 'center',
+    gap: 6,
   },
+  text: { fontSize: 14, textAlign: 'center' },
+  retry: { fontSize: 14, fontWeight: '700' },
 });

@@ -174,6 +174,23 @@ describe('loading the inbox', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('loads the inbox again from the error line, which stays up while the service keeps failing', async () => {
+    routes['GET /notifications'] = () => failure(503, 'busy');
+    await openInbox([]);
+
+    fireEvent.press(screen.getByTestId('notifications-retry'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('notifications-retry')).toBeOnTheScreen());
+
+    routes['GET /notifications'] = () => okReply([reminder('n1')]);
+    fireEvent.press(screen.getByTestId('notifications-retry'));
+
+    expect(await screen.findByTestId('notification-n1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notifications-error')).toBeNull();
+    expect(sent()).toEqual(Array(3).fill('GET /notifications?limit=80'));
+    expect(toasts).toEqual([]);
+  });
+
   it('keeps the events on screen during a pull-to-refresh, with the header buttons disabled', async () => {
     await openInbox([reminder('n1')]);
     const reload = heldReply();

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import TasksBoardScreen from '@/routes/tasks-board';
 import { rootStore } from '@/stores';
-import { okReply } from '@/test/helpers/loopbackServer';
+import { okReply, startLoopbackServer } from '@/test/helpers/loopbackServer';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
 import { recordToasts, renderScreen } from '@/test/screens/renderScreen';
 import { ru } from '@/translations/ru';
@@ -247,5 +248,58 @@ describe('task board focus loads', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(service.calls()).toEqual(['GET /task-board']);
+  });
+});
+
+describe('task board load failures', () => {
+  const NETWORK_TEXT =
+    'Ошибка сети: проверьте подключение к интернету и доступность сервера. ' +
+    'Если используется HTTP, убедитесь, что в Android разрешен cleartext traffic.';
+
+  /** An address on loopback where nothing listens any more: every call there goes undelivered. */
+  async function closedAddress(): Promise<string> {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    return gone.url;
+  }
+
+  afterEach(() => setTestApiBaseUrl(service.server.url));
+
+  it('shows why the tasks failed instead of empty columns, silently, and retries', async () => {
+    service.reset([request('a')]);
+    service.routes['GET /webhooks/tasks'] = () => ({ status: 500 });
+    renderScreen(<TasksBoardScreen />);
+
+    const failure = await screen.findByTestId('board-load-error');
+    expect(within(failure).getByText(ru.taskBoard.loadError)).toBeOnTheScreen();
+    expect(screen.getByTestId('board-load-error-text')).toHaveTextContent('Ошибка сервера (500)');
+    expect(screen.queryAllByTestId(/^board-column-/)).toEqual([]);
+    expect(screen.queryByTestId('connection-banner')).not.toBeOnTheScreen();
+    expect(toastRecorder.toasts).toEqual([]);
+
+    service.reset([request('a')]);
+    fireEvent.press(screen.getByTestId('board-retry'));
+
+    expect(await screen.findByTestId('task-card-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('board-load-error')).not.toBeOnTheScreen();
+    expect(service.calls()).toEqual(['GET /task-board', 'GET /webhooks/tasks']);
+  });
+
+  it('says the service cannot be reached, and is whole again after a retry once it can', async () => {
+    service.reset([request('a')]);
+    setTestApiBaseUrl(await closedAddress());
+    renderScreen(<TasksBoardScreen />);
+
+    expect(await screen.findByTestId('board-load-error-text')).toHaveTextContent(NETWORK_TEXT);
+    expect(screen.getByTestId('connection-banner')).toBeOnTheScreen();
+
+    setTestApiBaseUrl(service.server.url);
+    fireEvent.press(screen.getByTestId('board-retry'));
+
+    expect(await screen.findByTestId('task-card-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('connection-banner')).not.toBeOnTheScreen();
+    expect(
+      screen.getAllByTestId(/^board-column-[a-z_]+$/).map((node) => node.props.testID),
+    ).toEqual(COLUMN_IDS.map((columnId) => `board-column-${columnId}`));
   });
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { confirmClearAll } from '@/components/notifications/confirmClearAll';
 import {
   NotificationCard,
@@ -112,8 +113,11 @@ function NotificationsScreen() {
         onMarkAllRead={inbox.markAllRead}
         onClearAll={askToClearAll}
       />
+      <ConnectionBanner />
       <View style={styles.body}>
-        {inbox.errorKey === 'load' ? <NotificationsErrorLine /> : null}
+        {inbox.errorKey === 'load' ? (
+          <NotificationsErrorLine onRetry={inbox.refreshIfAuthenticated} />
+        ) : null}
         {loading && !hasEvents ? (
           <View testID="notifications-loading" style={styles.loading}>
             <ActivityIndicator size="large" color={palette.tint} />
