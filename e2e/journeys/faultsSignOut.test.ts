@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually } from '../harness/eventually';
+import { ToastLog } from '../harness/faultSteps';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
 
@@ -15,6 +16,10 @@ const SIGNED_IN_CALLS = '^/(?!auth/(login|register))';
 const HOLD_MS = 1_500;
 // Longer than the poller's interval: a sign-out still pending would have come by then.
 const SETTLE_MS = 7_000;
+const SESSION_ENDED = {
+  title: 'Сеанс завершён',
+  message: 'Сервер больше не принимает этот вход. Войдите снова.',
+};
 
 async function storedSessionKeys(app: AppPage): Promise<string[]> {
   return app.page.evaluate(
@@ -23,9 +28,10 @@ async function storedSessionKeys(app: AppPage): Promise<string[]> {
   );
 }
 
-test('calls rejected with 401 together sign the user out once, and the session is gone', () =>
+test('calls rejected with 401 together sign the user out once, say why once, and the session is gone', () =>
   runJourney('faults-sign-out', async ({ app, registerAccount }) => {
     const proxy = new ProxyControl();
+    const toasts = await ToastLog.attach(app.page);
     await proxy.around(async () => {
       const account = await registerAccount();
       await app.signIn(account);
@@ -61,6 +67,11 @@ test('calls rejected with 401 together sign the user out once, and the session i
       );
       await app.page.waitForTimeout(SETTLE_MS);
       assert.equal(arrivalsAtSignIn.length, 1, 'the sign-in screen was opened once');
+      assert.deepEqual(
+        toasts.since(0).filter((toast) => toast.title === SESSION_ENDED.title),
+        [SESSION_ENDED],
+        'the user is told once why the session ended',
+      );
       assert.equal(app.currentPath(), '/auth/login');
 
       await app.reload();
