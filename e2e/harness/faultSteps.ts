@@ -10,6 +10,12 @@ export interface SeenToast {
 const TOAST_BINDING = '__e2eToastShown';
 
 /**
+ * How long a journey waits for the poller to try again while the service fails: it backs off to
+ * a minute between polls, and a loaded machine needs room beyond that.
+ */
+export const POLLER_BACK_OFF_MS = 100_000;
+
+/**
  * The page's side of `ToastLog`, as source text: a function handed over would be compiled with
  * helpers of the test's own build that the page does not have.
  */

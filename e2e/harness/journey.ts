@@ -146,12 +146,17 @@ export class AppPage {
 
   /** Signs in through the sign-in screen and waits for the main screen. */
   async signIn(account: Account): Promise<void> {
+    await this.submitSignIn(account);
+    await this.byTestId('messages-open-profile').waitFor();
+  }
+
+  /** Signs in through the sign-in screen and waits only to be sent to the main screen's address. */
+  async submitSignIn(account: Account): Promise<void> {
     await this.open('/auth/login');
     await this.fill('login-email', account.email);
     await this.fill('login-password', account.password);
     await this.tap('login-submit');
     await this.waitForPath('/');
-    await this.byTestId('messages-open-profile').waitFor();
   }
 }
 

@@ -32,6 +32,14 @@ export class ProxyControl {
     return this.add({ method: 'GET', pathPattern, action, times });
   }
 
+  /** Cuts the service off: every request, preflights included, loses its connection. */
+  async cutOff(): Promise<number[]> {
+    return [
+      await this.add({ method: 'OPTIONS', pathPattern: '^/', action: 'drop' }),
+      await this.add({ pathPattern: '^/', action: 'drop' }),
+    ];
+  }
+
   rules(): Promise<FaultRuleState[]> {
     return this.call('GET');
   }

@@ -16,8 +16,6 @@ const BOARD_LOAD_ERROR = 'Не удалось загрузить доску';
 const INBOX_LOAD_ERROR = 'Не удалось загрузить уведомления. Попробуйте позже.';
 const RENAMED_COLUMN = { id: 'in_progress', title: 'Созвон' };
 const REMOVED_COLUMN = 'on_pause';
-// Every path, preflights included: nothing of the service answers.
-const EVERY_PATH = '^/';
 const BOARD_SETTINGS_PATH = '^/task-board(\\?|$)';
 const BOARD_TASKS_PATH = '^/webhooks/tasks(\\?|$)';
 const INBOX_PATH = '^/notifications(\\?|$)';
@@ -80,8 +78,7 @@ test('board and inbox with the service down: error states with retry, and a cust
       await waitForCustomBoard(app, task.id);
 
       // The service is cut: the board says so, and comes back whole from its retry.
-      await proxy.add({ method: 'OPTIONS', pathPattern: EVERY_PATH, action: 'drop' });
-      await proxy.add({ pathPattern: EVERY_PATH, action: 'drop' });
+      await proxy.cutOff();
       await app.tap('board-reload');
       await waitForBoardLoadError(app, NETWORK_TEXT);
       await app.byTestId('connection-banner').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually } from '../harness/eventually';
-import { ToastLog } from '../harness/faultSteps';
+import { POLLER_BACK_OFF_MS, ToastLog } from '../harness/faultSteps';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
 import { shownCardIds, waitForShownCards, WorkspaceApi } from '../harness/requestsApi';
@@ -15,11 +15,6 @@ const ANY_LIST_PAGE = '^/webhooks/messages\\?';
 // too, nothing reaches the service that would retry the list before the user does.
 const OTHER_CALLS = '^/(webhooks/recent|notifications)';
 const RECENT_PATH = '/webhooks/recent';
-// Every path, preflights included: the service is cut off.
-const EVERY_PATH = '^/';
-// A poller backed off to its longest wait (a minute) comes back within this, with room for a
-// loaded machine.
-const BACK_OFF_MS = 100_000;
 
 test('a failed first load offers a retry; a cut service shows the banner, its return brings what came meanwhile', () =>
   runJourney('faults-connection', async ({ app, registerAccount }) => {
@@ -61,10 +56,9 @@ test('a failed first load offers a retry; a cut service shows the banner, its re
       });
       const atCut = toasts.mark();
       const shownBeforeCut = await shownCardIds(app);
-      await proxy.add({ method: 'OPTIONS', pathPattern: EVERY_PATH, action: 'drop' });
-      await proxy.add({ pathPattern: EVERY_PATH, action: 'drop' });
+      await proxy.cutOff();
       pollsSinceCut = 0;
-      await app.byTestId('connection-banner').waitFor({ timeout: BACK_OFF_MS });
+      await app.byTestId('connection-banner').waitFor({ timeout: POLLER_BACK_OFF_MS });
       assert.ok(pollsSinceCut <= 2, `the banner came after ${pollsSinceCut} polls`);
       const bannerText = await app.byTestId('connection-banner-text').innerText();
       assert.match(bannerText, /^Нет связи с сервером · Данные на \d{2}:\d{2}$/);
@@ -72,12 +66,14 @@ test('a failed first load offers a retry; a cut service shows the banner, its re
 
       const arrivedMeanwhile = await workspace.submitForm(site, { Имя: 'Клиент во время обрыва' });
       await proxy.reset();
-      await app.byTestId('connection-banner').waitFor({ state: 'hidden', timeout: BACK_OFF_MS });
+      await app
+        .byTestId('connection-banner')
+        .waitFor({ state: 'hidden', timeout: POLLER_BACK_OFF_MS });
       await eventually(
         'the request posted while cut off to show, with no one touching the app',
         () => shownCardIds(app),
         (shown) => shown[0] === arrivedMeanwhile,
-        BACK_OFF_MS,
+        POLLER_BACK_OFF_MS,
       );
       await waitForShownCards(app, await storedIds());
       assert.deepEqual(toasts.since(atCut), [], 'background calls that fail stay silent');
@@ -100,11 +96,8 @@ test('a reply held past the time limit ends in the time-out text, with no spinne
         delayMs: JOURNEY_CALL_TIMEOUT_MS + 10_000,
       });
       await proxy.failGet(OTHER_CALLS, 'status500');
-      await app.open('/auth/login');
-      await app.fill('login-email', account.email);
-      await app.fill('login-password', account.password);
-      await app.tap('login-submit');
-      await app.waitForPath('/');
+      // The main screen is all loading view until the list answers, so only the address is awaited.
+      await app.submitSignIn(account);
       await app.byTestId('messages-initial-loading').waitFor();
 
       await app
@@ -122,7 +115,7 @@ test('a reply held past the time limit ends in the time-out text, with no spinne
         'the list to load once the service answers',
         () => shownCardIds(app),
         (shown) => shown.length === 1,
-        BACK_OFF_MS,
+        POLLER_BACK_OFF_MS,
       );
     });
   }));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pullToRefresh, ToastLog, waitForNoToast } from '../harness/faultSteps';
+import { POLLER_BACK_OFF_MS, pullToRefresh, ToastLog, waitForNoToast } from '../harness/faultSteps';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
 import {
@@ -14,11 +14,6 @@ import {
 const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
 const UNREAD = 'Новые';
 const STORED_REQUESTS = 3;
-// Every path, preflights included: nothing of the service answers.
-const EVERY_PATH = '^/';
-// A poller backed off to its longest wait (a minute) comes back within this, with room for a
-// loaded machine.
-const BACK_OFF_MS = 100_000;
 
 test('the service down at start: the app starts, says the list failed, and brings it back once the service answers', () =>
   runJourney('faults-service-down', async ({ app, registerAccount }) => {
@@ -39,10 +34,7 @@ test('the service down at start: the app starts, says the list failed, and bring
       await waitForShownCards(app, storedIds);
       await app.page.goto('about:blank');
 
-      const refusals = [
-        await proxy.add({ method: 'OPTIONS', pathPattern: EVERY_PATH, action: 'drop' }),
-        await proxy.add({ pathPattern: EVERY_PATH, action: 'drop' }),
-      ];
+      const refusals = await proxy.cutOff();
       const atStart = toasts.mark();
       await app.open('/');
       await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
@@ -64,7 +56,7 @@ test('the service down at start: the app starts, says the list failed, and bring
       // The service is back: the poller reaches it, and the failed list comes back by itself.
       const afterRecovery = toasts.mark();
       await proxy.reset();
-      await waitForShownCards(app, storedIds, BACK_OFF_MS);
+      await waitForShownCards(app, storedIds, POLLER_BACK_OFF_MS);
       await app.byTestId('connection-banner').waitFor({ state: 'hidden' });
       for (const id of storedIds) assert.equal(await cardReadState(app, id), UNREAD);
       assert.deepEqual(toasts.since(afterRecovery), [], 'the recovered load shows no toast');
