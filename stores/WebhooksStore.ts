@@ -273,6 +273,14 @@ export class WebhooksStore {
     }
   }
 
+  /**
+   * Refreshes page 1 with the filters of the last page-1 load, which are the list screen's: what
+   * comes from outside the screen (a push about a new request) reloads the query shown.
+   */
+  async refreshCurrentQuery(): Promise<void> {
+    await this.refresh(this.lastFirstPageFilters);
+  }
+
   /** Lays a change the service has already saved over the list's copies of that request. */
   patchWebhookBoardState(id: string, changes: WebhookBoardChanges): void {
     if (!this.webhooks.some((record) => record.id === id)) return;
