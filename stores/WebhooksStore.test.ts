@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
+import * as fc from 'fast-check';
 import { observable, runInAction, when } from 'mobx';
 
 import {
@@ -395,10 +396,10 @@ describe('marking read', () => {
 describe('preloaded first page', () => {
   const FILTERS = { apiKeyId: '7' };
 
-  it('is taken over by the first page-1 load with the same filters, with no second request', async () => {
+  it("is taken over by the screen's first load with the same filters, with no second request", async () => {
     server.respondWith(() => listReply([request('a', '2024-05-10T09:00:00.000Z')]));
     store.preloadFirstPage(FILTERS);
-    await store.loadWebhooks(1, false, FILTERS);
+    await store.loadFirstPageOnShow(FILTERS);
     expect(ids(store)).toEqual(['a']);
     expect(server.requests).toHaveLength(1);
 
@@ -412,7 +413,7 @@ describe('preloaded first page', () => {
     server.respondWith(held.responder);
     store.preloadFirstPage();
     await held.arrived;
-    const loading = store.loadWebhooks();
+    const loading = store.loadFirstPageOnShow();
     held.release({ status: 500 });
     await loading;
     expect(server.requests).toHaveLength(1);
@@ -425,27 +426,29 @@ describe('preloaded first page', () => {
     await when(() => !store.isLoading);
     expect(toasts).toEqual([]);
 
-    await store.loadWebhooks();
+    await store.loadFirstPageOnShow();
     expect(server.requests).toHaveLength(2);
     expect(toasts.map((toast) => toast.message)).toEqual(['Ошибка загрузки']);
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['other filters', () => store.loadWebhooks(1, false, { apiKeyId: '8' })],
+    ['other filters', () => store.loadFirstPageOnShow({ apiKeyId: '8' })],
     [
       'a new session',
       async () => {
         store.resetSession();
-        await store.loadWebhooks(1, false, FILTERS);
+        await store.loadFirstPageOnShow(FILTERS);
       },
     ],
     [
       'another token',
       async () => {
         runInAction(() => (session.token = 'token-of-boris'));
-        await store.loadWebhooks(1, false, FILTERS);
+        await store.loadFirstPageOnShow(FILTERS);
       },
     ],
+    ['a refresh (the poller or a pull)', () => store.refresh(FILTERS)],
+    ['a load of the same query that is not the first', () => store.loadWebhooks(1, false, FILTERS)],
   ])('is not taken by a load for %s', async (_case, load) => {
     const held = heldReply();
     server.respondWith(held.responder);
@@ -462,6 +465,121 @@ describe('preloaded first page', () => {
     runInAction(() => (session.token = null));
     store.preloadFirstPage();
     expect([server.requests.length, store.isLoading]).toEqual([0, false]);
+  });
+
+  it("comes too late after the screen's own first load, and a refresh then asks the service", async () => {
+    server.respondWith(() => listReply([request('old', '2024-05-10T09:00:00.000Z')]));
+    await store.loadFirstPageOnShow();
+    store.preloadFirstPage();
+    expect(server.requests).toHaveLength(1);
+
+    server.respondWith(() =>
+      listReply([
+        request('new', '2024-05-10T10:00:00.000Z'),
+        request('old', '2024-05-10T09:00:00.000Z'),
+      ]),
+    );
+    await store.refresh();
+    expect(server.requests).toHaveLength(2);
+    expect(ids(store)).toEqual(['new', 'old']);
+  });
+});
+
+describe('overlapping loads, in any order of replies', () => {
+  const QUERIES = ['a', 'b', 'c'] as const;
+  type Query = (typeof QUERIES)[number];
+
+  /** Two pages per query, with the same times for every query, so no merge keeps another's. */
+  function pageOf(query: string, page: number): ScriptedReply {
+    const hour = page === 1 ? 10 : 8;
+    return listReply(
+      [
+        request(`${query}-${page}-1`, `2024-05-10T${hour + 1}:00:00.000Z`),
+        request(`${query}-${page}-2`, `2024-05-10T${hour}:00:00.000Z`),
+      ],
+      page,
+      2,
+    );
+  }
+
+  const queryOf = (sent: RecordedRequest) => sent.query.get('apiKeyId') ?? '';
+
+  /** Waits, with room for a loaded machine, until the service has received this many calls. */
+  async function sentCount(count: number): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (server.requests.length < count) {
+      if (Date.now() > deadline) throw new Error(`only ${server.requests.length} requests came`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it('shows the list and paging of the newest first page asked for', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.tuple(fc.constantFrom<Query>(...QUERIES), fc.boolean()), {
+          minLength: 2,
+          maxLength: 4,
+        }),
+        async (scheduler, loads) => {
+          store = new WebhooksStore(session);
+          server.requests.length = 0;
+          server.respondWith((sent) =>
+            scheduler.schedule(Promise.resolve(pageOf(queryOf(sent), 1)), queryOf(sent)),
+          );
+          const running = loads.map(([query, asRefresh]) => {
+            const filters = { apiKeyId: query };
+            return asRefresh ? store.refresh(filters) : store.loadWebhooks(1, false, filters);
+          });
+          await sentCount(loads.length);
+          await scheduler.waitAll();
+          await Promise.all(running);
+
+          const newest = loads.at(-1)![0];
+          expect(ids(store)).toEqual([`${newest}-1-1`, `${newest}-1-2`]);
+          expect([store.page, store.totalPages, store.isLoading, store.isRefreshing]).toEqual([
+            1,
+            2,
+            false,
+            false,
+          ]);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it("never lays an older query's next page over a newer first page", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (scheduler) => {
+        store = new WebhooksStore(session);
+        server.requests.length = 0;
+        server.respondWith((sent) => pageOf(queryOf(sent), Number(sent.query.get('page'))));
+        await store.loadWebhooks(1, false, { apiKeyId: 'a' });
+        server.respondWith((sent) =>
+          scheduler.schedule(
+            Promise.resolve(pageOf(queryOf(sent), Number(sent.query.get('page')))),
+            `${queryOf(sent)} page ${sent.query.get('page')}`,
+          ),
+        );
+
+        const more = store.loadMoreWebhooks({ apiKeyId: 'a' });
+        await sentCount(2);
+        const newer = store.loadWebhooks(1, false, { apiKeyId: 'b' });
+        await sentCount(3);
+        await scheduler.waitAll();
+        await Promise.all([more, newer]);
+
+        expect(ids(store)).toEqual(['b-1-1', 'b-1-2']);
+        expect([store.page, store.totalPages, store.isLoading, store.isLoadingMore]).toEqual([
+          1,
+          2,
+          false,
+          false,
+        ]);
+      }),
+      { numRuns: 20 },
+    );
   });
 });
 

@@ -125,6 +125,12 @@ export class WebhooksStore {
 
   // The filters of the last first page asked for: a failed one is asked for again with them.
   private lastFirstPageFilters: WebhookFilters | undefined = undefined;
+  // Numbers the first-page loads in the order they are sent. The list and its paging follow the
+  // newest one: a reply to an older first page, or to a next page of an older one, changes
+  // nothing, whichever order the replies come in.
+  private latestFirstPageLoad = 0;
+  // A first page has been asked for in this session; a preload would come too late then.
+  private hasAskedFirstPage = false;
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
   private preloadedFirstPage: PreloadedFirstPage | null = null;
@@ -132,7 +138,12 @@ export class WebhooksStore {
   constructor(private readonly session: SessionSource) {
     makeAutoObservable<
       WebhooksStore,
-      'session' | 'sessionGeneration' | 'preloadedFirstPage' | 'lastFirstPageFilters'
+      | 'session'
+      | 'sessionGeneration'
+      | 'preloadedFirstPage'
+      | 'lastFirstPageFilters'
+      | 'latestFirstPageLoad'
+      | 'hasAskedFirstPage'
     >(
       this,
       {
@@ -141,6 +152,8 @@ export class WebhooksStore {
         sessionGeneration: false,
         preloadedFirstPage: false,
         lastFirstPageFilters: false,
+        latestFirstPageLoad: false,
+        hasAskedFirstPage: false,
       },
       { autoBind: true },
     );
@@ -148,12 +161,14 @@ export class WebhooksStore {
 
   /**
    * Starts loading page 1 before the screen that shows it is built, so that the request runs
-   * while the app is still drawing. The first page-1 load asked for afterwards with the same
-   * filters in the same session takes this one over instead of sending its own.
+   * while the app is still drawing. The list screen's first load takes it over when it asks
+   * for the same filters in the same session (`loadFirstPageOnShow`); any other first-page load
+   * sends its own request. Once a first page has been asked for, a preload comes too late and
+   * none is started.
    */
   preloadFirstPage(filters?: WebhookFilters): void {
     const token = this.session.token;
-    if (!token || this.preloadedFirstPage) return;
+    if (!token || this.preloadedFirstPage || this.hasAskedFirstPage) return;
     const preload: PreloadedFirstPage = {
       query: JSON.stringify(buildListQuery(1, this.limit, filters)),
       token,
@@ -177,11 +192,18 @@ export class WebhooksStore {
   async loadWebhooks(page = 1, append = false, filters?: WebhookFilters): Promise<void> {
     const token = this.session.token;
     if (!token) return;
-    if (!append && page === 1) {
-      const preloaded = this.takePreloadedFirstPage(token, filters);
-      if (preloaded) return preloaded;
-    }
+    // Whatever the preload would answer is older than what this load asks for now.
+    if (!append && page === 1) this.preloadedFirstPage = null;
     await this.loadPage(token, page, append, filters, () => true);
+  }
+
+  /** The list screen's first load: takes over the preload of the same query, or sends its own. */
+  async loadFirstPageOnShow(filters?: WebhookFilters): Promise<void> {
+    const token = this.session.token;
+    if (!token) return;
+    const preloaded = this.takePreloadedFirstPage(token, filters);
+    if (preloaded) return preloaded;
+    await this.loadPage(token, 1, false, filters, () => true);
   }
 
   /**
@@ -201,10 +223,16 @@ export class WebhooksStore {
     if (append) {
       this.isLoadingMore = true;
     } else {
+      this.latestFirstPageLoad += 1;
+      this.hasAskedFirstPage = true;
       this.isLoading = true;
       this.isReloadingQuietly = quiet;
       this.lastFirstPageFilters = filters;
     }
+    // The first page this load belongs to: its own, or the one a next page continues.
+    const firstPageLoad = this.latestFirstPageLoad;
+    const isOutdated = () =>
+      generation !== this.sessionGeneration || firstPageLoad !== this.latestFirstPageLoad;
 
     try {
       const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.LIST, {
@@ -214,7 +242,10 @@ export class WebhooksStore {
       });
       const { webhooks, pagination } = readListReply(reply.data);
       runInAction(() => {
-        if (generation !== this.sessionGeneration) return;
+        if (isOutdated()) {
+          this.endOutdatedLoad(generation, append);
+          return;
+        }
         this.webhooks = append
           ? appendPage(this.webhooks, webhooks)
           : mergeFirstPage(this.webhooks, webhooks);
@@ -228,7 +259,11 @@ export class WebhooksStore {
         }
       });
     } catch (err) {
-      if (generation !== this.sessionGeneration) return;
+      if (isOutdated()) {
+        // What failed is no longer asked for; the newer load tells of its own outcome.
+        runInAction(() => this.endOutdatedLoad(generation, append));
+        return;
+      }
       runInAction(() => {
         this.isLoading = false;
         this.isLoadingMore = false;
@@ -243,6 +278,14 @@ export class WebhooksStore {
         showErrorToast(LOAD_FAILED_MESSAGE);
       }
     }
+  }
+
+  /**
+   * A load whose first page is no longer the newest changes nothing of the list. Only a next
+   * page ends its own busy flag then: the newer first page still runs and ends `isLoading`.
+   */
+  private endOutdatedLoad(generation: number, append: boolean): void {
+    if (append && generation === this.sessionGeneration) this.isLoadingMore = false;
   }
 
   /**
@@ -314,6 +357,7 @@ export class WebhooksStore {
   resetSession(): void {
     this.sessionGeneration += 1;
     this.preloadedFirstPage = null;
+    this.hasAskedFirstPage = false;
     this.nextPageFailed = false;
     this.firstPageError = null;
     this.isReloadingQuietly = false;

@@ -90,8 +90,16 @@ const MessagesScreen = observer(function MessagesScreen() {
     }, [token, inboxStore]),
   );
 
+  // The first load may take over the page the app asked for while it was starting.
+  const hasLoadedRef = useRef(false);
   useEffect(() => {
-    if (token) void webhooksStore.loadWebhooks(1, false, serverFilters);
+    if (!token) return;
+    if (hasLoadedRef.current) {
+      void webhooksStore.loadWebhooks(1, false, serverFilters);
+    } else {
+      hasLoadedRef.current = true;
+      void webhooksStore.loadFirstPageOnShow(serverFilters);
+    }
   }, [token, serverFilters, webhooksStore]);
 
   useEffect(() => {
