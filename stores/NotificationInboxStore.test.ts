@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
+import * as fc from 'fast-check';
 import { observable, runInAction } from 'mobx';
 
 import {
@@ -282,6 +283,62 @@ describe('clearing', () => {
     expect(toasts).toEqual([
       expect.objectContaining({ type: 'error', title: 'Error', message: 'Нет доступа' }),
     ]);
+  });
+});
+
+describe('clearing against loads in flight', () => {
+  /** Waits, with room for a loaded machine, until the service has received this many calls. */
+  async function sentCount(count: number): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (server.requests.length < count) {
+      if (Date.now() > deadline) throw new Error(`only ${server.requests.length} requests came`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it('wins over every load sent before it, in any order of replies', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.integer({ min: 1, max: 3 }),
+        fc.boolean(),
+        async (scheduler, loadsBefore, loadsFail) => {
+          store = new NotificationInboxStore(session);
+          server.requests.length = 0;
+          // The service answers each call as it stands when the call comes in.
+          let held = [event('a'), event('b')];
+          routes['GET /notifications'] = () => {
+            const answer: ScriptedReply = loadsFail ? { status: 503 } : okReply([...held]);
+            return scheduler.schedule(Promise.resolve(answer), 'load');
+          };
+          routes['DELETE /notifications'] = () => {
+            held = [];
+            return scheduler.schedule(Promise.resolve(okReply()), 'clear');
+          };
+
+          const loads = Array.from({ length: loadsBefore }, () => store.refresh());
+          await sentCount(loadsBefore);
+          const clearing = store.clearAllNotifications('Ошибка');
+          await sentCount(loadsBefore + 1);
+          await scheduler.waitAll();
+          await Promise.all([...loads, clearing]);
+
+          expect([store.items, store.errorKey, store.loading, store.clearing]).toEqual([
+            [],
+            null,
+            false,
+            false,
+          ]);
+
+          // A load sent after the clear shows what the service holds from then on.
+          held = [event('c')];
+          routes['GET /notifications'] = () => okReply([...held]);
+          await store.refresh();
+          expect(store.items.map((item) => item.id)).toEqual(['c']);
+        },
+      ),
+      { numRuns: 30 },
+    );
   });
 });
 

@@ -53,11 +53,14 @@ export class NotificationInboxStore {
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
+  // Counts the inbox clears the service confirmed. A load sent before one may hold the events
+  // the clear deleted, so its reply is dropped: the clear wins, whichever answer comes last.
+  private confirmedClears = 0;
 
   constructor(private readonly session: SessionSource) {
-    makeAutoObservable<NotificationInboxStore, 'session' | 'sessionGeneration'>(
+    makeAutoObservable<NotificationInboxStore, 'session' | 'sessionGeneration' | 'confirmedClears'>(
       this,
-      { items: observableRef, session: false, sessionGeneration: false },
+      { items: observableRef, session: false, sessionGeneration: false, confirmedClears: false },
       { autoBind: true },
     );
   }
@@ -74,6 +77,8 @@ export class NotificationInboxStore {
     const token = this.session.token;
     if (!token) return;
     const generation = this.sessionGeneration;
+    const clearsBefore = this.confirmedClears;
+    const isBeforeClear = () => clearsBefore !== this.confirmedClears;
     this.loading = true;
     this.errorKey = null;
     try {
@@ -85,12 +90,16 @@ export class NotificationInboxStore {
       const received = Array.isArray(reply.data) ? (reply.data as InboxNotification[]) : [];
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
-        this.items = mergeReadMarks(received, this.items);
+        if (!isBeforeClear()) this.items = mergeReadMarks(received, this.items);
         this.loading = false;
       });
     } catch {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
+        if (isBeforeClear()) {
+          this.loading = false;
+          return;
+        }
         this.errorKey = 'load';
         this.items = [];
         this.loading = false;
@@ -170,7 +179,9 @@ export class NotificationInboxStore {
     try {
       await apiCall(API_ENDPOINTS.NOTIFICATIONS, { method: 'DELETE', token });
       runInAction(() => {
-        if (generation === this.sessionGeneration) this.onFeedClearedOnServer();
+        if (generation !== this.sessionGeneration) return;
+        this.confirmedClears += 1;
+        this.onFeedClearedOnServer();
       });
     } catch (err) {
       if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err), title);
