@@ -11,7 +11,8 @@ import {
 import { listenOnLoopback, type LoopbackHttpServer } from './loopbackHttp';
 
 /** What the proxy does with a request that a rule matches. */
-export type FaultAction = 'status500' | 'html' | 'empty200' | 'envelope401' | 'delay' | 'drop';
+export type FaultAction =
+  'status500' | 'html' | 'empty200' | 'envelope401' | 'delay' | 'delayReply' | 'drop';
 
 export const FAULT_ACTIONS: readonly FaultAction[] = [
   'status500',
@@ -19,6 +20,7 @@ export const FAULT_ACTIONS: readonly FaultAction[] = [
   'empty200',
   'envelope401',
   'delay',
+  'delayReply',
   'drop',
 ];
 
@@ -31,8 +33,9 @@ export interface FaultRuleRequest {
   /** How many requests the rule takes before it lapses; absent, it never lapses. */
   times?: number;
   /**
-   * How long the request is held first: for 'delay', before it goes on to the service; for the
-   * other actions, before the fault, so that faults of calls made together come together.
+   * How long the request is held first: for 'delay', before it goes on to the service; for
+   * 'delayReply', the service answers at once and its reply is held this long on the way back;
+   * for the other actions, before the fault, so that faults of calls made together come together.
    */
   delayMs?: number;
 }
@@ -87,7 +90,9 @@ function isRuleRequest(value: unknown): value is FaultRuleRequest {
   ) {
     return false;
   }
-  return rule.action !== 'delay' || typeof rule.delayMs === 'number';
+  return (
+    (rule.action !== 'delay' && rule.action !== 'delayReply') || typeof rule.delayMs === 'number'
+  );
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {
@@ -146,7 +151,7 @@ export async function startFaultProxy(options: {
     return rule;
   };
 
-  const forward = (request: IncomingMessage, response: ServerResponse): void => {
+  const forward = (request: IncomingMessage, response: ServerResponse, replyHoldMs = 0): void => {
     const upstream = forwardRequest(
       {
         protocol: target.protocol,
@@ -158,9 +163,19 @@ export async function startFaultProxy(options: {
         headers: { ...withoutHopHeaders(request.headers), host: target.host },
       },
       (reply) => {
-        response.writeHead(reply.statusCode ?? 502, withoutHopHeaders(reply.headers));
-        reply.pipe(response);
+        const passBack = () => {
+          response.writeHead(reply.statusCode ?? 502, withoutHopHeaders(reply.headers));
+          reply.pipe(response);
+        };
         reply.once('error', () => response.destroy());
+        if (replyHoldMs === 0) {
+          passBack();
+          return;
+        }
+        // The service has already acted on the request; only its answer is late.
+        reply.pause();
+        const timer = setTimeout(passBack, replyHoldMs);
+        request.socket.once('close', () => clearTimeout(timer));
       },
     );
     // Either side failing ends the exchange the way a failing service would: without a reply.
@@ -169,6 +184,10 @@ export async function startFaultProxy(options: {
   };
 
   const fault = (rule: ActiveRule, request: IncomingMessage, response: ServerResponse): void => {
+    if (rule.action === 'delayReply') {
+      forward(request, response, rule.delayMs);
+      return;
+    }
     if (rule.delayMs === undefined) {
       answer(rule.action, request, response);
       return;
@@ -187,6 +206,7 @@ export async function startFaultProxy(options: {
         request.socket.destroy();
         return;
       case 'delay':
+      case 'delayReply':
         forward(request, response);
         return;
     }
