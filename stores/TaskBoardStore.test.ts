@@ -155,6 +155,18 @@ describe('board settings', () => {
     expect(toasts).toHaveLength(0);
   });
 
+  it('takes column fields that are not text as text, and places tasks by them', async () => {
+    routes['GET /task-board'] = () =>
+      okReply({ columns: [{ id: 7, title: null, color: 3, order: 1 }, column('todo', 0)] });
+    routes['GET /webhooks/tasks'] = () => okReply({ webhooks: [request('a', { stage: '7' })] });
+    await store.refresh();
+    expect(store.sortedColumns).toEqual([
+      column('todo', 0),
+      { id: '7', title: '', color: '3', order: 1 },
+    ]);
+    expect(taskColumns()).toEqual({ a: '7' });
+  });
+
   it('falls back to the defaults when this session never received settings', async () => {
     // The previous user's custom board is not this session's.
     await loadedBoard(true, [column('shipped', 0)]);
@@ -353,7 +365,7 @@ describe('moving a task', () => {
     await store.moveTask('a', 'done');
 
     expect(sentCalls()).toEqual(['PATCH /webhooks/a/stage']);
-    expect(store.tasks).toBe(before);
+    expect(store.tasks).toEqual(before);
     expect(requestInList('a')?.stage).toBe('in_progress');
     expect(toasts).toEqual([expect.objectContaining({ title: 'Ошибка', message: 'Нет прав' })]);
   });
@@ -370,6 +382,313 @@ describe('moving a task', () => {
     expect(toasts).toEqual([expect.objectContaining({ message: 'Ошибка сервера (500)' })]);
   });
 });
+
+describe('changes of one task that overlap', () => {
+  const refused: ScriptedReply = { body: { success: false, message: 'Нет прав' } };
+
+  it('sends a later move only after the earlier one is answered, and keeps it when that is refused', async () => {
+    await loadedBoard();
+    const first = heldReply();
+    routes['PATCH /webhooks/a/stage'] = first.route;
+    const toTodo = store.moveTask('a', 'todo');
+    await first.arrived;
+    const second = heldReply();
+    routes['PATCH /webhooks/a/stage'] = second.route;
+    const toDone = store.moveTask('a', 'done');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(1);
+
+    first.release(refused);
+    await second.arrived;
+    // The refusal answers a choice the user has already replaced; only the toast tells of it.
+    expect(taskColumns()).toEqual({ a: 'done', b: 'todo', c: 'done' });
+    expect(toasts).toEqual([expect.objectContaining({ message: 'Нет прав' })]);
+    second.release(okReply());
+    await Promise.all([toTodo, toDone]);
+
+    expect(server.requests.map((sent) => sent.json)).toEqual([
+      { stage: 'todo' },
+      { stage: 'done' },
+    ]);
+    expect([taskColumns().a, requestInList('a')?.stage]).toEqual(['done', 'done']);
+  });
+
+  it('keeps a move that a task load sent before it would undo, and trusts a load sent after', async () => {
+    await loadedBoard();
+    const staleLoad = heldReply();
+    routes['GET /webhooks/tasks'] = staleLoad.route;
+    const loading = store.loadTasks();
+    await staleLoad.arrived;
+    await store.moveTask('a', 'todo');
+    staleLoad.release(okReply({ webhooks: REQUESTS }));
+    await loading;
+    expect(taskColumns().a).toBe('todo');
+
+    // Moved on elsewhere since: the next load shows the service as it is now.
+    routes['GET /webhooks/tasks'] = () =>
+      okReply({ webhooks: [request('a', { stage: 'done' }), ...REQUESTS.slice(1)] });
+    await store.loadTasks();
+    expect(taskColumns().a).toBe('done');
+  });
+
+  it('puts a refused task back in the column the service holds, not the one before the refusal', async () => {
+    await loadedBoard();
+    const first = heldReply();
+    routes['PATCH /webhooks/a/stage'] = first.route;
+
+    const toTodo = store.moveTask('a', 'todo');
+    await first.arrived;
+    const toDone = store.moveTask('a', 'done');
+    routes['PATCH /webhooks/a/stage'] = () => refused;
+    first.release(refused);
+    await Promise.all([toTodo, toDone]);
+
+    expect(taskColumns().a).toBe('in_progress');
+    expect(toasts).toHaveLength(2);
+  });
+
+  it('never sends a move that a later move of the task replaces', async () => {
+    await loadedBoard();
+    const first = heldReply();
+    routes['PATCH /webhooks/a/stage'] = first.route;
+
+    const moves = [store.moveTask('a', 'todo')];
+    await first.arrived;
+    moves.push(store.moveTask('a', 'done'), store.moveTask('a', 'in_progress'));
+    routes['PATCH /webhooks/a/stage'] = () => okReply();
+    first.release(okReply());
+    await Promise.all(moves);
+
+    expect(server.requests.map((sent) => sent.json)).toEqual([
+      { stage: 'todo' },
+      { stage: 'in_progress' },
+    ]);
+    expect([taskColumns().a, requestInList('a')?.stage]).toEqual(['in_progress', 'in_progress']);
+  });
+
+  it.each<[string, ScriptedReply, string[], boolean | undefined]>([
+    ['refused', { status: 500 }, ['stage', 'mark-as-archived', 'stage'], undefined],
+    ['accepted', okReply(), ['stage', 'mark-as-archived', 'stage', 'mark-as-unarchived'], false],
+  ])(
+    'keeps a task the user moved on from the last column while its archive on arrival was %s',
+    async (_case, archiveReply, calls, isArchivedInList) => {
+      await loadedBoard(true);
+      const archive = heldReply();
+      routes['PATCH /webhooks/a/mark-as-archived'] = archive.route;
+      routes['PATCH /webhooks/a/mark-as-unarchived'] = () => okReply();
+
+      const toDone = store.moveTask('a', 'done');
+      await archive.arrived;
+      expect(taskColumns().a).toBe('done');
+      const toTodo = store.moveTask('a', 'todo');
+      archive.release(archiveReply);
+      await Promise.all([toDone, toTodo]);
+
+      expect(sentCalls()).toEqual(calls.map((call) => `PATCH /webhooks/a/${call}`));
+      expect(server.requests[2]?.json).toEqual({ stage: 'todo' });
+      expect(taskColumns().a).toBe('todo');
+      expect(requestInList('a')?.stage).toBe('todo');
+      expect(requestInList('a')?.isArchived).toBe(isArchivedInList);
+    },
+  );
+
+  it('does not archive on arrival a task the user moved on before the archive was sent', async () => {
+    await loadedBoard(true);
+    const stage = heldReply();
+    routes['PATCH /webhooks/a/stage'] = stage.route;
+
+    const toDone = store.moveTask('a', 'done');
+    await stage.arrived;
+    const toTodo = store.moveTask('a', 'todo');
+    routes['PATCH /webhooks/a/stage'] = () => okReply();
+    stage.release(okReply());
+    await Promise.all([toDone, toTodo]);
+
+    expect(server.requests.map((sent) => sent.json)).toEqual([
+      { stage: 'done' },
+      { stage: 'todo' },
+    ]);
+    expect([taskColumns().a, requestInList('a')?.isArchived]).toEqual(['todo', undefined]);
+  });
+});
+
+describe('changes of tasks under any order of replies', () => {
+  interface HeldRecord {
+    stage: string;
+    isArchived: boolean;
+  }
+
+  const TASK_IDS = ['a', 'b'] as const;
+  type TaskId = (typeof TASK_IDS)[number];
+  type UserStep =
+    | { kind: 'move'; taskId: TaskId; columnId: string }
+    | { kind: 'archive'; taskId: TaskId }
+    | { kind: 'reload' };
+  const userStep: fc.Arbitrary<UserStep> = fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        kind: fc.constant('move' as const),
+        taskId: fc.constantFrom(...TASK_IDS),
+        columnId: fc.constantFrom('todo', 'in_progress', 'done'),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant('archive' as const),
+        taskId: fc.constantFrom(...TASK_IDS),
+      }),
+    },
+    { weight: 2, arbitrary: fc.constant({ kind: 'reload' as const }) },
+  );
+  // The answers each task's requests get from the service, in the order they arrive there.
+  const refusalsPerTask = fc.record({
+    a: fc.array(fc.boolean(), { maxLength: 6 }),
+    b: fc.array(fc.boolean(), { maxLength: 6 }),
+  });
+
+  it('ends with the board, the request list and the service on the last accepted choice per task', async () => {
+    const platformFetch = globalThis.fetch;
+    // Every request the store sends, until its reply has been read.
+    let unanswered = 0;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+      unanswered += 1;
+      return platformFetch(...args).finally(() => (unanswered -= 1));
+    }) as typeof fetch;
+
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          fc.array(userStep, { minLength: 1, maxLength: 7 }),
+          refusalsPerTask,
+          fc.boolean(),
+          async (scheduler, steps, refusals, hideDoneTasks) => {
+            const service = new Map<TaskId, HeldRecord>([
+              ['a', { stage: 'in_progress', isArchived: false }],
+              ['b', { stage: 'todo', isArchived: false }],
+            ]);
+            const boardRequests = () =>
+              [...service]
+                .filter(([, record]) => !record.isArchived)
+                .map(([id, record]) => request(id, { stage: record.stage }));
+            routes['GET /webhooks/tasks'] = () => okReply({ webhooks: boardRequests() });
+            webhooksStore = new WebhooksStore(session);
+            runInAction(() => (webhooksStore.webhooks = boardRequests()));
+            store = new TaskBoardStore(session, webhooksStore);
+            await loadedBoard(hideDoneTasks);
+
+            let heldReplies = 0;
+            const hold = (reply: ScriptedReply, label: string) => {
+              heldReplies += 1;
+              return scheduler.schedule(Promise.resolve(reply), label).finally(() => {
+                heldReplies -= 1;
+              });
+            };
+            const answers = { a: [...refusals.a], b: [...refusals.b] };
+            const wasRefused = new Set<TaskId>();
+            // The service applies each change as it arrives; only its answer waits.
+            const applying =
+              (taskId: TaskId, change: Partial<HeldRecord>): Route =>
+              (sent) => {
+                const isRefused = answers[taskId].shift() ?? false;
+                const record = service.get(taskId);
+                if (isRefused) wasRefused.add(taskId);
+                else if (record) Object.assign(record, change);
+                return hold(
+                  isRefused ? { status: 500 } : okReply(),
+                  `${sent.path} ${sent.bodyText}`,
+                );
+              };
+            for (const taskId of TASK_IDS) {
+              routes[`PATCH /webhooks/${taskId}/stage`] = (sent) =>
+                applying(taskId, { stage: (sent.json as { stage: string }).stage })(sent);
+              routes[`PATCH /webhooks/${taskId}/mark-as-archived`] = applying(taskId, {
+                isArchived: true,
+              });
+              routes[`PATCH /webhooks/${taskId}/mark-as-unarchived`] = applying(taskId, {
+                isArchived: false,
+              });
+            }
+            routes['GET /webhooks/tasks'] = () =>
+              hold(okReply({ webhooks: boardRequests() }), 'tasks');
+
+            // What the user last asked of each task, among the steps the board took up.
+            const lastChoice = new Map([...service].map(([id, record]) => [id, { ...record }]));
+            const running: Promise<void>[] = [];
+            const take = (step: UserStep) => {
+              if (step.kind === 'reload') {
+                running.push(store.loadTasks());
+                return;
+              }
+              const shown = store.tasks.find((task) => task.id === step.taskId);
+              const choice = lastChoice.get(step.taskId);
+              if (!shown || !choice) return;
+              if (step.kind === 'archive') {
+                choice.isArchived = true;
+                running.push(store.archiveTask(step.taskId));
+              } else if (shown.columnId !== step.columnId) {
+                choice.stage = step.columnId;
+                choice.isArchived = hideDoneTasks && step.columnId === 'done';
+                running.push(store.moveTask(step.taskId, step.columnId));
+              }
+            };
+            scheduler.scheduleSequence(
+              steps.map((step) => ({
+                label: JSON.stringify(step),
+                builder: async () => take(step),
+              })),
+            );
+
+            for (;;) {
+              await untilEveryRequestIsHeld(() => unanswered === heldReplies);
+              if (scheduler.count() === 0) break;
+              await scheduler.waitNext(1);
+            }
+            await Promise.all(running);
+
+            for (const [taskId, held] of service) {
+              const shown = store.tasks.find((task) => task.id === taskId);
+              expect({ taskId, column: shown?.columnId }).toEqual({
+                taskId,
+                column: held.isArchived ? undefined : held.stage,
+              });
+              const listed = requestInList(taskId);
+              expect({
+                taskId,
+                stage: listed?.stage,
+                isArchived: listed?.isArchived ?? false,
+              }).toEqual({ taskId, ...held });
+              if (!wasRefused.has(taskId)) {
+                expect({ taskId, ...held }).toEqual({ taskId, ...lastChoice.get(taskId) });
+              }
+            }
+          },
+        ),
+        { numRuns: 100 },
+      );
+    } finally {
+      globalThis.fetch = platformFetch;
+    }
+  }, 60_000);
+});
+
+/**
+ * Waits until nothing is on its way: every request the store has sent is held by the scheduler,
+ * and whatever the last released reply set going has had its turn.
+ */
+async function untilEveryRequestIsHeld(isQuiet: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    if (isQuiet()) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (isQuiet()) return;
+    }
+    if (Date.now() > deadline) throw new Error('a request never reached the service');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
 
 describe('archiving a task', () => {
   it('takes the task off at once and records its column as the stage', async () => {
@@ -392,7 +711,7 @@ describe('archiving a task', () => {
     const before = store.tasks;
     routes['PATCH /webhooks/b/mark-as-archived'] = () => ({ status: 502 });
     await store.archiveTask('b');
-    expect(store.tasks).toBe(before);
+    expect(store.tasks).toEqual(before);
     expect(requestInList('b')?.isArchived).toBeUndefined();
     expect(toasts).toEqual([expect.objectContaining({ message: 'Ошибка сервера (502)' })]);
   });

@@ -8,11 +8,18 @@ import type { Webhook } from '@/types/webhook';
 import { parseErrorMessage } from '@/utils/errors';
 import {
   DEFAULT_TASK_BOARD_COLUMNS,
+  readServiceColumns,
   sortColumnsByOrder,
   webhooksToBoardTasks,
 } from '@/utils/taskBoardModel';
 import { showErrorToast } from '@/utils/toast';
 
+import {
+  TaskChangeLines,
+  type QueuedTaskChange,
+  type TaskChangeLine,
+  type TaskPlacement,
+} from './taskChangeLines';
 import type { WebhooksStore } from './WebhooksStore';
 
 const TASKS_QUERY = { page: '1', limit: '150' };
@@ -24,10 +31,10 @@ interface ReceivedSettings {
 }
 
 function readSettings(data: unknown): ReceivedSettings {
-  const settings = data as Partial<TaskBoardSettings> | null | undefined;
-  const columns = settings?.columns;
+  const settings = data as { columns?: unknown; hideDoneTasks?: unknown } | null | undefined;
+  const columns = readServiceColumns(settings?.columns);
   return {
-    columns: Array.isArray(columns) && columns.length > 0 ? sortColumnsByOrder(columns) : undefined,
+    columns: columns && columns.length > 0 ? sortColumnsByOrder(columns) : undefined,
     hideDoneTasks: settings?.hideDoneTasks === true,
   };
 }
@@ -35,6 +42,14 @@ function readSettings(data: unknown): ReceivedSettings {
 function readRequests(data: unknown): Webhook[] | undefined {
   const requests = (data as { webhooks?: unknown } | null | undefined)?.webhooks;
   return Array.isArray(requests) ? (requests as Webhook[]) : undefined;
+}
+
+/** One request of a change and where the task stands on the service once it is accepted. */
+interface ChangeStep {
+  send: () => Promise<unknown>;
+  accepted: () => TaskPlacement;
+  /** Asked just before the request would go; absent, the step is always sent. */
+  isWanted?: () => boolean;
 }
 
 /** The board's columns and its tasks, with moves and archiving that show at once. */
@@ -58,6 +73,8 @@ export class TaskBoardStore {
   // slow reply never overwrites a newer one: for settings a save counts as newer too.
   private latestSettingsRequest = 0;
   private latestTaskLoad = 0;
+  // Moves and archives of one task reach the service one at a time, in the user's order.
+  private changeLines = new TaskChangeLines();
 
   constructor(
     private readonly session: SessionSource,
@@ -65,7 +82,12 @@ export class TaskBoardStore {
   ) {
     makeAutoObservable<
       TaskBoardStore,
-      'session' | 'webhooksStore' | 'sessionGeneration' | 'latestSettingsRequest' | 'latestTaskLoad'
+      | 'session'
+      | 'webhooksStore'
+      | 'sessionGeneration'
+      | 'latestSettingsRequest'
+      | 'latestTaskLoad'
+      | 'changeLines'
     >(
       this,
       {
@@ -77,6 +99,7 @@ export class TaskBoardStore {
         sessionGeneration: false,
         latestSettingsRequest: false,
         latestTaskLoad: false,
+        changeLines: false,
       },
       { autoBind: true },
     );
@@ -133,7 +156,8 @@ export class TaskBoardStore {
       const requests = readRequests(reply.data);
       runInAction(() => {
         if (!isCurrent()) return;
-        this.tasks = requests ? webhooksToBoardTasks(requests, columnIds) : [];
+        const loaded = requests ? webhooksToBoardTasks(requests, columnIds) : [];
+        this.tasks = this.withChangesAheadOf(loaded, load);
         this.loadError = null;
         this.loading = false;
       });
@@ -184,53 +208,42 @@ export class TaskBoardStore {
     const task = this.tasks.find((candidate) => candidate.id === id);
     if (!task || task.columnId === columnId) return;
 
-    const generation = this.sessionGeneration;
-    const before = this.tasks;
     const archivesOnArrival =
       this.hideDoneTasks && this.lastColumnId !== undefined && columnId === this.lastColumnId;
-    this.placeTask(id, columnId);
+    const line = this.changeLines.lineOf(id, { columnId: task.columnId, isArchived: false });
+    // The task stays in view in its new column until the service has archived it too.
+    const change = line.enqueue({ columnId, isArchived: false }, true);
+    this.showTask(id, line);
 
-    try {
-      await apiCall(API_ENDPOINTS.WEBHOOKS.STAGE(id), {
-        method: 'PATCH',
-        body: { stage: columnId },
-        token,
-      });
-    } catch (err) {
-      if (generation !== this.sessionGeneration) return;
-      runInAction(() => {
-        this.tasks = before;
-      });
-      showErrorToast(parseErrorMessage(err));
-      return;
-    }
-
-    if (generation !== this.sessionGeneration) return;
-    if (!archivesOnArrival) {
-      runInAction(() => this.webhooksStore.patchWebhookBoardState(id, { stage: columnId }));
-      return;
-    }
-
-    try {
-      await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_ARCHIVED(id), {
-        method: 'PATCH',
-        body: {},
-        token,
-      });
-      if (generation !== this.sessionGeneration) return;
-      runInAction(() => {
-        this.tasks = this.tasks.filter((candidate) => candidate.id !== id);
-        this.webhooksStore.patchWebhookBoardState(id, { stage: columnId, isArchived: true });
-      });
-    } catch (err) {
-      if (generation !== this.sessionGeneration) return;
-      // The service already holds the new stage, so the board and the list show it, unarchived.
-      runInAction(() => {
-        this.placeTask(id, columnId);
-        this.webhooksStore.patchWebhookBoardState(id, { stage: columnId });
-      });
-      showErrorToast(parseErrorMessage(err));
-    }
+    await this.runChange(id, line, change, () => {
+      const wasArchived = line.accepted.isArchived;
+      const steps: ChangeStep[] = [
+        {
+          send: () =>
+            apiCall(API_ENDPOINTS.WEBHOOKS.STAGE(id), {
+              method: 'PATCH',
+              body: { stage: columnId },
+              token,
+            }),
+          accepted: () => ({ columnId, isArchived: wasArchived }),
+        },
+      ];
+      if (archivesOnArrival && !wasArchived) {
+        steps.push({
+          send: () => this.sendArchiveFlag(id, true, token),
+          accepted: () => ({ columnId, isArchived: true }),
+          // Moved on from the last column meanwhile: the user wants it on the board.
+          isWanted: change.isNewest,
+        });
+      } else if (!archivesOnArrival && wasArchived) {
+        // An archive on arrival of an earlier move landed while this move waited.
+        steps.push({
+          send: () => this.sendArchiveFlag(id, false, token),
+          accepted: () => ({ columnId, isArchived: false }),
+        });
+      }
+      return steps;
+    });
   }
 
   async archiveTask(id: string): Promise<void> {
@@ -239,32 +252,23 @@ export class TaskBoardStore {
     const task = this.tasks.find((candidate) => candidate.id === id);
     if (!task) return;
 
-    const generation = this.sessionGeneration;
-    const before = this.tasks;
-    this.tasks = this.tasks.filter((candidate) => candidate.id !== id);
+    const line = this.changeLines.lineOf(id, { columnId: task.columnId, isArchived: false });
+    const change = line.enqueue({ columnId: task.columnId, isArchived: true }, false);
+    this.showTask(id, line);
 
-    try {
-      await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_ARCHIVED(id), {
-        method: 'PATCH',
-        body: {},
-        token,
-      });
-      if (generation !== this.sessionGeneration) return;
-      runInAction(() =>
-        this.webhooksStore.patchWebhookBoardState(id, { stage: task.columnId, isArchived: true }),
-      );
-    } catch (err) {
-      if (generation !== this.sessionGeneration) return;
-      runInAction(() => {
-        this.tasks = before;
-      });
-      showErrorToast(parseErrorMessage(err));
-    }
+    await this.runChange(id, line, change, () => [
+      {
+        send: () => this.sendArchiveFlag(id, true, token),
+        // Archiving leaves the stage as the service holds it; the list records that stage.
+        accepted: () => ({ columnId: line.accepted.columnId, isArchived: true }),
+      },
+    ]);
   }
 
   /** Back to a board that shows nothing of the previous user until its next load. */
   resetSession(): void {
     this.sessionGeneration += 1;
+    this.changeLines = new TaskChangeLines();
     this.tasks = [];
     this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];
     this.hideDoneTasks = false;
@@ -279,9 +283,98 @@ export class TaskBoardStore {
     this.loadedSettings = { columns: this.sortedColumns, hideDoneTasks };
   }
 
-  private placeTask(id: string, columnId: string): void {
-    this.tasks = this.tasks.map((candidate) =>
-      candidate.id === id ? { ...candidate, columnId } : candidate,
+  private sendArchiveFlag(id: string, isArchived: boolean, token: string): Promise<unknown> {
+    const path = isArchived
+      ? API_ENDPOINTS.WEBHOOKS.MARK_AS_ARCHIVED(id)
+      : API_ENDPOINTS.WEBHOOKS.MARK_AS_UNARCHIVED(id);
+    return apiCall(path, { method: 'PATCH', body: {}, token });
+  }
+
+  /**
+   * Sends a change's requests once the task's earlier changes have had their answers, planned
+   * only then from where the service holds the task, and tells the request list of each step the
+   * service accepts. A refusal is said at once; what the board shows goes back to what the
+   * service accepted only when the user has not changed the task again since, because that
+   * later change is still on its way.
+   */
+  private async runChange(
+    id: string,
+    line: TaskChangeLine,
+    change: QueuedTaskChange,
+    planSteps: () => ChangeStep[],
+  ): Promise<void> {
+    const generation = this.sessionGeneration;
+    const isCurrent = () => generation === this.sessionGeneration;
+    try {
+      await change.turn;
+      if (!isCurrent() || change.isSuperseded()) return;
+      for (const step of planSteps()) {
+        if (step.isWanted && !step.isWanted()) break;
+        await step.send();
+        if (!isCurrent()) return;
+        runInAction(() => {
+          const before = line.accepted;
+          line.accepted = step.accepted();
+          this.recordInRequestList(id, before, line.accepted);
+        });
+      }
+    } catch (err) {
+      if (isCurrent()) showErrorToast(parseErrorMessage(err));
+    } finally {
+      runInAction(() => {
+        if (!isCurrent() || !change.isNewest()) return;
+        line.shown = line.accepted;
+        this.showTask(id, line);
+      });
+      change.end(this.latestTaskLoad);
+    }
+  }
+
+  // The list hears of the archive flag only where it is or was set, as for a single move.
+  private recordInRequestList(id: string, before: TaskPlacement, after: TaskPlacement): void {
+    this.webhooksStore.patchWebhookBoardState(
+      id,
+      before.isArchived || after.isArchived
+        ? { stage: after.columnId, isArchived: after.isArchived }
+        : { stage: after.columnId },
     );
   }
+
+  /** A task load's reply may predate changes the service has taken since it was sent. */
+  private withChangesAheadOf(loaded: TaskBoardTask[], load: number): TaskBoardTask[] {
+    let tasks = loaded;
+    for (const [id, line] of this.changeLines.keepLinesAheadOf(load)) {
+      tasks = placedAsLineShows(tasks, id, line);
+    }
+    return tasks;
+  }
+
+  private showTask(id: string, line: TaskChangeLine): void {
+    this.tasks = placedAsLineShows(this.tasks, id, line);
+  }
+}
+
+/** The task list with the task where its change line shows it: in its column, or off the board. */
+function placedAsLineShows(
+  tasks: TaskBoardTask[],
+  id: string,
+  line: TaskChangeLine,
+): TaskBoardTask[] {
+  const index = tasks.findIndex((task) => task.id === id);
+  const task = tasks[index];
+  if (task) line.lastSeen = { task, index };
+  const { columnId, isArchived } = line.shown;
+  if (isArchived) {
+    return task ? tasks.filter((_task, position) => position !== index) : tasks;
+  }
+  if (task) {
+    if (task.columnId === columnId) return tasks;
+    return tasks.map((candidate, position) =>
+      position === index ? { ...candidate, columnId } : candidate,
+    );
+  }
+  if (!line.lastSeen) return tasks;
+  const returning = { ...line.lastSeen.task, columnId };
+  const place = Math.min(line.lastSeen.index, tasks.length);
+  return [...tasks.slice(0, place), returning, ...tasks.slice(place)];
 }

@@ -145,6 +145,7 @@ export const en: TranslationDictionary = {
     swimlaneUnassigned: 'Unassigned',
     settingsIdRequired: 'ID is required',
     settingsIdDuplicate: 'This ID is already used by another column',
+    settingsIdReserved: 'This ID is reserved by the app; choose another',
     reload: 'Reload the board',
     settingsMoveUp: 'Move column up',
     settingsMoveDown: 'Move column down',

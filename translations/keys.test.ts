@@ -57,7 +57,7 @@ describe('dictionary keys', () => {
     ['auth', 58],
     ['messages', 19],
     ['notifications', 13],
-    ['taskBoard', 26],
+    ['taskBoard', 27],
     ['webhook', 30],
     ['profile', 17],
     ['language', 2],

@@ -142,6 +142,7 @@ export const ru = {
     swimlaneUnassigned: 'Без ответственного',
     settingsIdRequired: 'Укажите ID',
     settingsIdDuplicate: 'Этот ID уже занят другой колонкой',
+    settingsIdReserved: 'Этот ID зарезервирован приложением, выберите другой',
     reload: 'Обновить доску',
     settingsMoveUp: 'Переместить колонку выше',
     settingsMoveDown: 'Переместить колонку ниже',

@@ -4,6 +4,7 @@ import {
   buildTaskBoardSwimlanes,
   DEFAULT_TASK_BOARD_COLUMNS,
   getSortedTasksByColumn,
+  readServiceColumns,
   sortColumnsByOrder,
   STATUS_ARCHIVED,
   TASK_BOARD_DONE_COLUMN_ID,
@@ -84,6 +85,45 @@ describe('sortColumnsByOrder', () => {
   it('keeps the fields the service added to a column', () => {
     const extended = { ...column('a', 0), wipLimit: 3 };
     expect(sortColumnsByOrder([extended])[0]).toBe(extended);
+  });
+});
+
+describe('readServiceColumns', () => {
+  it.each<[string, unknown, Partial<TaskBoardColumn>]>([
+    [
+      'text as it came',
+      { id: ' a ', title: 'A', color: '#fff', order: 2 },
+      { id: ' a ', title: 'A', color: '#fff', order: 2 },
+    ],
+    [
+      'numbers as their digits',
+      { id: 7, title: 0, color: 1, order: 1 },
+      { id: '7', title: '0', color: '1' },
+    ],
+    [
+      'null and missing fields as empty text',
+      { id: null, title: undefined },
+      { id: '', title: '', color: '' },
+    ],
+    ['a flag as its word', { id: true, title: false }, { id: 'true', title: 'false' }],
+    [
+      'a record or a list as its JSON',
+      { id: { x: 1 }, title: ['a'] },
+      { id: '{"x":1}', title: '["a"]' },
+    ],
+    ['an order that is not a number as 0', { id: 'a', order: '3' }, { order: 0 }],
+  ])('reads %s', (_case, sent, expected) => {
+    expect(readServiceColumns([sent])?.[0]).toMatchObject(expected);
+  });
+
+  it('keeps the fields the service added, and drops entries that are no column at all', () => {
+    expect(readServiceColumns([{ id: 'a', wipLimit: 3 }, null, 'b', 5, ['c']])).toEqual([
+      { id: 'a', title: '', color: '', order: 0, wipLimit: 3 },
+    ]);
+  });
+
+  it.each([undefined, null, 'todo', { id: 'a' }])('gives no list for %j', (sent) => {
+    expect(readServiceColumns(sent)).toBeUndefined();
   });
 });
 

@@ -29,6 +29,40 @@ function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Ids the app gives a meaning of its own; a column with one would be taken for that meaning. */
+export const RESERVED_COLUMN_IDS: readonly string[] = [
+  TASK_BOARD_UNASSIGNED_LANE_ID,
+  STATUS_ARCHIVED,
+];
+
+/** A value of the service's data shown as text, as it came: 7 reads "7", a missing one "". */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The columns of a settings reply in the form the app works with: the screens compare, edit and
+ * key by id, title and colour as text, so whatever else the service put there becomes text here,
+ * once, where the reply comes in. An entry that is no record at all is no column. Undefined when
+ * the reply holds no list.
+ */
+export function readServiceColumns(value: unknown): TaskBoardColumn[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isRecord).map((entry) => ({
+    ...entry,
+    id: asText(entry.id),
+    title: asText(entry.title),
+    color: asText(entry.color),
+    order: typeof entry.order === 'number' && Number.isFinite(entry.order) ? entry.order : 0,
+  }));
+}
+
 /** Columns come from the service: an order that is missing or not a number counts as 0. */
 function columnOrder(column: TaskBoardColumn): number {
   return typeof column.order === 'number' && Number.isFinite(column.order) ? column.order : 0;

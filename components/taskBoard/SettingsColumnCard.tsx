@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
+import type { TranslationDictionary } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 
@@ -26,6 +27,14 @@ interface SettingsColumnCardProps {
 }
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+const idProblemTexts = (
+  texts: TranslationDictionary['taskBoard'],
+): Record<ColumnIdProblem, string> => ({
+  required: texts.settingsIdRequired,
+  reserved: texts.settingsIdReserved,
+  duplicate: texts.settingsIdDuplicate,
+});
 
 interface CardIconButtonProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -77,12 +86,7 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
   const t = useTranslation();
   const themed = cardColors(palette);
   const testID = `settings-column-${index}`;
-  const idProblemText =
-    idProblem === 'required'
-      ? t.taskBoard.settingsIdRequired
-      : idProblem === 'duplicate'
-        ? t.taskBoard.settingsIdDuplicate
-        : null;
+  const idProblemText = idProblem ? idProblemTexts(t.taskBoard)[idProblem] : null;
   return (
     <View style={[styles.card, themed.card]}>
       <View style={styles.toolbar}>

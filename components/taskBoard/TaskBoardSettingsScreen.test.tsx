@@ -91,6 +91,34 @@ describe('board settings loading', () => {
     expect(screen.getByTestId('settings-hide-done')).toHaveProp('value', false);
   });
 
+  it('draws, edits and saves as text the columns whose fields are not text', async () => {
+    const sent = [
+      { id: 7, title: null, color: 5, order: 1, wipLimit: 2 },
+      column('todo', 0),
+      { id: 'done', title: 12, color: '#e8f5e9', order: 2 },
+    ];
+    service.serveBoard(sent as unknown as TaskBoardColumn[]);
+    service.routes['PUT /task-board'] = (put) => okReply(put.json);
+    await openSettings();
+
+    expect(shownIds()).toEqual(['todo', '7', 'done']);
+    expect(field(1, 'title')).toHaveDisplayValue('');
+    expect(field(1, 'color')).toHaveDisplayValue('5');
+    expect(field(2, 'title')).toHaveDisplayValue('12');
+    fireEvent.changeText(field(1, 'title'), 'Семь');
+    fireEvent.press(screen.getByTestId('settings-save'));
+
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+    const put = service.server.requests.find((request) => request.method === 'PUT');
+    expect(put?.json).toMatchObject({
+      columns: [
+        { id: 'todo' },
+        { id: '7', title: 'Семь', color: '5', order: 1, wipLimit: 2 },
+        { id: 'done', title: '12', order: 2 },
+      ],
+    });
+  });
+
   it('closes with a toast when the load fails, without showing any columns', async () => {
     service.routes['GET /task-board'] = () => refusal('Доска недоступна');
     await openSettings();
@@ -126,6 +154,8 @@ describe('board settings editing', () => {
   it.each([
     ['an empty id', ' ', ru.taskBoard.settingsIdRequired, [1]],
     ['an id used twice', 'on_pause', ru.taskBoard.settingsIdDuplicate, [1, 2]],
+    ['the archive choice id', '__status_archived__', ru.taskBoard.settingsIdReserved, [1]],
+    ['the unassigned lane id', '__unassigned__', ru.taskBoard.settingsIdReserved, [1]],
   ])('refuses to save %s and says why', async (_case, id, reason, flagged) => {
     await openSettings();
     fireEvent.changeText(field(1, 'id'), id);

@@ -1,6 +1,7 @@
 import {
   COLUMN_PALETTE,
   findColumnIdProblems,
+  type ColumnIdProblem,
   isColumnLocked,
   newBoardColumn,
   swapItems,
@@ -41,6 +42,21 @@ describe('column id problems', () => {
 
   it('counts two empty ids as missing, not as repeated', () => {
     expect(findColumnIdProblems(['', ''])).toEqual(['required', 'required']);
+  });
+
+  it.each<[string, string[], (ColumnIdProblem | null)[]]>([
+    ['the unassigned lane id', ['todo', '__unassigned__', 'done'], [null, 'reserved', null]],
+    ['the archive choice id', ['todo', '__status_archived__', 'done'], [null, 'reserved', null]],
+    [
+      'a reserved id used twice',
+      ['__status_archived__', '__status_archived__'],
+      ['reserved', 'reserved'],
+    ],
+    ['a reserved id with white space around it', ['todo', ' __status_archived__'], [null, null]],
+    ['a reserved id in capitals', ['__STATUS_ARCHIVED__'], [null]],
+    ['an id that only begins like one', ['__unassigned__2'], [null]],
+  ])('refuses the reserved ids exactly as written: %s', (_case, ids, problems) => {
+    expect(findColumnIdProblems(ids)).toEqual(problems);
   });
 });
 

@@ -1,5 +1,9 @@
 import type { TaskBoardColumn } from '@/types/taskBoard';
-import { TASK_BOARD_DONE_COLUMN_ID, TASK_BOARD_TODO_COLUMN_ID } from '@/utils/taskBoardModel';
+import {
+  RESERVED_COLUMN_IDS,
+  TASK_BOARD_DONE_COLUMN_ID,
+  TASK_BOARD_TODO_COLUMN_ID,
+} from '@/utils/taskBoardModel';
 
 /** The colours offered for a column; the first is also a new column's and the empty one's. */
 export const COLUMN_PALETTE = [
@@ -22,7 +26,7 @@ export const COLUMN_PALETTE = [
 
 export const DEFAULT_COLUMN_COLOR = COLUMN_PALETTE[0];
 
-export type ColumnIdProblem = 'required' | 'duplicate';
+export type ColumnIdProblem = 'required' | 'reserved' | 'duplicate';
 
 /** One column being edited; `draftKey` keeps its card while its id is retyped or it moves. */
 export interface ColumnDraft {
@@ -39,13 +43,15 @@ export function toColumnDraft(column: TaskBoardColumn): ColumnDraft {
 
 /**
  * What stops each id from being saved: the tasks of a board are placed by column id, so an
- * id must hold more than white space and belong to one column only.
+ * id must hold more than white space, belong to one column only, and not be one the app
+ * reads as something else, such as the archive choice of a request's status.
  */
 export function findColumnIdProblems(ids: readonly string[]): (ColumnIdProblem | null)[] {
   const uses = new Map<string, number>();
   for (const id of ids) uses.set(id, (uses.get(id) ?? 0) + 1);
   return ids.map((id) => {
     if (id.trim() === '') return 'required';
+    if (RESERVED_COLUMN_IDS.includes(id)) return 'reserved';
     return (uses.get(id) ?? 0) > 1 ? 'duplicate' : null;
   });
 }

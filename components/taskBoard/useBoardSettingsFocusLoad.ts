@@ -4,9 +4,13 @@ import { useCallback, useState } from 'react';
 import { apiCall } from '@/services/api';
 import { useAuthStore, useLanguageStore } from '@/stores';
 import { API_ENDPOINTS } from '@/types/api';
-import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
+import type { TaskBoardColumn } from '@/types/taskBoard';
 import { parseErrorMessage } from '@/utils/errors';
-import { DEFAULT_TASK_BOARD_COLUMNS, sortColumnsByOrder } from '@/utils/taskBoardModel';
+import {
+  DEFAULT_TASK_BOARD_COLUMNS,
+  readServiceColumns,
+  sortColumnsByOrder,
+} from '@/utils/taskBoardModel';
 import { showErrorToast } from '@/utils/toast';
 
 export type ApplyLoadedSettings = (columns: TaskBoardColumn[], hideDoneTasks: boolean) => void;
@@ -33,14 +37,14 @@ export function useBoardSettingsFocusLoad(apply: ApplyLoadedSettings): boolean {
       setIsLoading(true);
       const load = async () => {
         try {
-          const reply = await apiCall<Partial<TaskBoardSettings>>(API_ENDPOINTS.TASK_BOARD, {
-            method: 'GET',
-            token,
-          });
+          const reply = await apiCall<{ columns?: unknown; hideDoneTasks?: unknown } | null>(
+            API_ENDPOINTS.TASK_BOARD,
+            { method: 'GET', token },
+          );
           if (!isFocused) return;
-          const columns = reply.data?.columns;
+          const columns = readServiceColumns(reply.data?.columns);
           apply(
-            Array.isArray(columns) && columns.length > 0
+            columns && columns.length > 0
               ? sortColumnsByOrder(columns)
               : [...DEFAULT_TASK_BOARD_COLUMNS],
             reply.data?.hideDoneTasks === true,

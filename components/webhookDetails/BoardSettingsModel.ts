@@ -3,7 +3,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
 import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
-import { DEFAULT_TASK_BOARD_COLUMNS, sortColumnsByOrder } from '@/utils/taskBoardModel';
+import {
+  DEFAULT_TASK_BOARD_COLUMNS,
+  readServiceColumns,
+  sortColumnsByOrder,
+} from '@/utils/taskBoardModel';
 
 /** The board settings last received in this session, or null when none has arrived yet. */
 export type LastReceivedBoardSettings = () => TaskBoardSettings | null;
@@ -43,10 +47,10 @@ export class BoardSettingsModel {
   }
 
   private applyReply(data: unknown): void {
-    const settings = data as Partial<TaskBoardSettings> | null | undefined;
-    const columns = settings?.columns;
+    const settings = data as { columns?: unknown; hideDoneTasks?: unknown } | null | undefined;
+    const columns = readServiceColumns(settings?.columns);
     runInAction(() => {
-      if (Array.isArray(columns) && columns.length > 0) this.columns = columns;
+      if (columns && columns.length > 0) this.columns = columns;
       this.hideDoneTasks = settings?.hideDoneTasks === true;
     });
   }
