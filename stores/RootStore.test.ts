@@ -23,6 +23,13 @@ describe('isSessionEnd', () => {
     ['same user, new token', { token: 'a', userId: 1 }, { token: 'b', userId: 1 }, false],
     ['profile refresh', { token: 'a', userId: 1 }, { token: 'a', userId: 1 }, false],
     ['user record not read yet', { token: 'a', userId: null }, { token: 'a', userId: 2 }, false],
+    ['same user, id as text', { token: 'a', userId: 1 }, { token: 'b', userId: '1' }, false],
+    ['sign-out without a user', { token: 'a', userId: null }, { token: null, userId: null }, true],
+    ['new token, no previous id', { token: 'a', userId: null }, { token: 'b', userId: 2 }, true],
+    ['new token, no new id', { token: 'a', userId: 1 }, { token: 'b', userId: null }, true],
+    ['new token, no ids', { token: 'a', userId: null }, { token: 'b', userId: null }, true],
+    ['same token, id replaced', { token: 'a', userId: 1 }, { token: 'a', userId: 2 }, true],
+    ['never signed in', { token: null, userId: null }, { token: null, userId: null }, false],
   ])('%s', (_case, previous, next, expected) => {
     expect(isSessionEnd(previous, next)).toBe(expected);
   });
@@ -75,6 +82,12 @@ describe('RootStore', () => {
 
   it('resets once when another user takes over the session', () => {
     holdSession('token-a', anna);
+    holdSession('token-b', boris);
+    expect(resets).toEqual(['requests', 'inbox', 'board']);
+  });
+
+  it('resets when another user signs in over a token whose user could not be read', () => {
+    holdSession('token-a', null);
     holdSession('token-b', boris);
     expect(resets).toEqual(['requests', 'inbox', 'board']);
   });

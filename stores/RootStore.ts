@@ -14,16 +14,18 @@ import { WebhooksStore } from './WebhooksStore';
 
 type SessionKey = { token: string | null; userId: string | number | null };
 
-/** Whether a session change means the per-user data on the device must go. */
+/**
+ * Whether a session change means the per-user data on the device must go: at sign-out, and when
+ * a new token comes unless both ids show it is the same user's (a refreshed token). Without both
+ * ids another token may be another user's.
+ */
 export function isSessionEnd(previous: SessionKey, next: SessionKey): boolean {
-  const signedOut = Boolean(previous.token) && !next.token;
-  const userChanged =
-    Boolean(previous.token) &&
-    Boolean(next.token) &&
-    previous.userId != null &&
-    next.userId != null &&
-    previous.userId !== next.userId;
-  return signedOut || userChanged;
+  if (!previous.token) return false;
+  if (!next.token) return true;
+  if (previous.userId != null && next.userId != null) {
+    return String(previous.userId) !== String(next.userId);
+  }
+  return previous.token !== next.token;
 }
 
 /** Builds every store once and keeps them consistent with each other. */

@@ -271,13 +271,11 @@ describe('push-token registration with the service', () => {
 });
 
 describe('the tap that opened the app', () => {
-  it('gives its data once', async () => {
+  it('gives its data once and consumes it on the device', () => {
     notificationsFake.setLastResponse({ webhookId: 'w-1', kind: 'new' });
-    await expect(checkInitialNotificationResponse()).resolves.toEqual({
-      webhookId: 'w-1',
-      kind: 'new',
-    });
-    await expect(checkInitialNotificationResponse()).resolves.toBeNull();
+    expect(checkInitialNotificationResponse()).toEqual({ webhookId: 'w-1', kind: 'new' });
+    expect(notificationsFake.lastResponseData).toBeNull();
+    expect(checkInitialNotificationResponse()).toBeNull();
   });
 
   it.each([
@@ -287,27 +285,32 @@ describe('the tap that opened the app', () => {
       data: { webhookId: { id: 1 }, a: 1 },
       given: { a: 1 },
     },
-  ])('$name', async ({ data, given }) => {
+  ])('$name', ({ data, given }) => {
     notificationsFake.setLastResponse(data);
-    await expect(checkInitialNotificationResponse()).resolves.toEqual(given);
+    expect(checkInitialNotificationResponse()).toEqual(given);
   });
 
-  it.each<{ name: string; failing?: FakeFunctionName }>([
-    { name: 'there is no response' },
-    { name: 'reading it fails', failing: 'getLastNotificationResponseAsync' },
-    { name: 'clearing it fails', failing: 'clearLastNotificationResponseAsync' },
-  ])('gives none when $name', async ({ failing }) => {
-    if (failing) {
-      notificationsFake.setLastResponse({ webhookId: 'w-1' });
-      notificationsFake.failWith(failing);
-    }
-    await expect(checkInitialNotificationResponse()).resolves.toBeNull();
+  it.each<{ name: string; arrange: () => void }>([
+    { name: 'there is no response', arrange: () => undefined },
+    {
+      name: 'reading it fails',
+      arrange: () => {
+        notificationsFake.setLastResponse({ webhookId: 'w-1' });
+        notificationsFake.failWith('getLastNotificationResponse');
+      },
+    },
+    { name: 'the tap carries no data', arrange: () => notificationsFake.tap(undefined) },
+  ])('gives none when $name', ({ arrange }) => {
+    arrange();
+    expect(checkInitialNotificationResponse()).toBeNull();
   });
 
-  it('gives none for a tap without data and leaves it in place', async () => {
-    notificationsFake.tap(undefined);
-    await expect(checkInitialNotificationResponse()).resolves.toBeNull();
-    expect(Notifications.clearLastNotificationResponseAsync).not.toHaveBeenCalled();
+  it('gives a tap once even when the device cannot clear it', () => {
+    notificationsFake.setLastResponse({ webhookId: 'w-1' });
+    notificationsFake.failWith('clearLastNotificationResponse');
+    expect(checkInitialNotificationResponse()).toEqual({ webhookId: 'w-1' });
+    expect(notificationsFake.lastResponseData).toEqual({ webhookId: 'w-1' });
+    expect(checkInitialNotificationResponse()).toBeNull();
   });
 });
 
@@ -331,6 +334,22 @@ describe('listeners', () => {
     expect(onReceive).toHaveBeenCalledTimes(1);
     expect(notificationsFake.listenerCount('response')).toBe(0);
     expect(notificationsFake.listenerCount('received')).toBe(0);
+  });
+
+  it('consumes each tap it reports, so that neither the check nor the listener meets it again', () => {
+    const onTap = jest.fn();
+    setupNotificationResponseListener(onTap);
+
+    notificationsFake.tap({ webhookId: 'w-1' });
+    expect(notificationsFake.lastResponseData).toBeNull();
+    expect(checkInitialNotificationResponse()).toBeNull();
+
+    // A launch tap read by the check and then reported to the listener as well.
+    notificationsFake.setLastResponse({ webhookId: 'w-2' });
+    expect(checkInitialNotificationResponse()).toEqual({ webhookId: 'w-2' });
+    notificationsFake.replayLatestTap();
+    notificationsFake.tap({ webhookId: 'w-3' });
+    expect(onTap.mock.calls).toEqual([[{ webhookId: 'w-1' }], [{ webhookId: 'w-3' }]]);
   });
 
   it('turns a rotated native token into the push token the service knows', async () => {

@@ -140,27 +140,50 @@ function toPayloadData(data: Record<string, unknown>): NotificationPayloadData {
 const dataOf = (notification: Notifications.Notification): NotificationPayloadData =>
   toPayloadData(notification.request.content.data ?? {});
 
-/** The data of the tap that opened the app, given once; null when there is none. */
-export async function checkInitialNotificationResponse(): Promise<NotificationPayloadData | null> {
+// The device keeps a tap as its last response and also reports it to the listeners, so the
+// start-up check and a listener can both meet the same tap; remembering the one taken last lets
+// each tap be given once, even where clearing the device's copy fails.
+let lastTakenResponseId: string | null = null;
+
+/** The notification of a tap not taken before, consumed on the device; null when taken. */
+function takeResponse(
+  response: Notifications.NotificationResponse,
+): Notifications.Notification | null {
+  const { notification } = response;
+  if (notification.request.identifier === lastTakenResponseId) return null;
+  lastTakenResponseId = notification.request.identifier;
   try {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    const data = response?.notification.request.content.data;
-    if (!data) return null;
-    await Notifications.clearLastNotificationResponseAsync();
-    return toPayloadData(data);
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // The remembered identifier alone keeps the tap from being given again.
+  }
+  return notification;
+}
+
+/**
+ * The data of the device's last tap on a notification (the one that opened the app), given once
+ * and consumed; null when there is none, when it was taken already or carries no data.
+ */
+export function checkInitialNotificationResponse(): NotificationPayloadData | null {
+  try {
+    const response = Notifications.getLastNotificationResponse();
+    const notification = response ? takeResponse(response) : null;
+    const data = notification?.request.content.data;
+    return data ? toPayloadData(data) : null;
   } catch {
     return null;
   }
 }
 
-/** Calls back with the data of each notification the user taps. */
+/** Calls back with the data of each notification the user taps, once per tap, consuming it. */
 export function setupNotificationResponseListener(
   onTap: (data: NotificationPayloadData) => void,
 ): NotificationListenerHandle {
   try {
-    return Notifications.addNotificationResponseReceivedListener((response) =>
-      onTap(dataOf(response.notification)),
-    );
+    return Notifications.addNotificationResponseReceivedListener((response) => {
+      const notification = takeResponse(response);
+      if (notification) onTap(dataOf(notification));
+    });
   } catch {
     return INERT_HANDLE;
   }

@@ -15,7 +15,7 @@ describe('notifications in a browser', () => {
   it('give every neutral result', async () => {
     await expect(webSide.requestNotificationPermissions()).resolves.toBe(false);
     await expect(webSide.getDevicePushToken()).resolves.toBeNull();
-    await expect(webSide.checkInitialNotificationResponse()).resolves.toBeNull();
+    expect(webSide.checkInitialNotificationResponse()).toBeNull();
     await expect(webSide.clearAllNotifications()).resolves.toBeUndefined();
     for (const setup of [
       webSide.setupPushTokenListener,

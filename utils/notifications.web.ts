@@ -30,7 +30,7 @@ export function setupPushTokenListener(
   return INERT_HANDLE;
 }
 
-export async function checkInitialNotificationResponse(): Promise<NotificationPayloadData | null> {
+export function checkInitialNotificationResponse(): NotificationPayloadData | null {
   return null;
 }
 

@@ -141,6 +141,23 @@ describe('first show', () => {
     expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
   });
 
+  it('does nothing of its own for a token without a user, and all of it once one signs in', async () => {
+    stores.session.set({ user: null });
+    renderMessagesScreen(stores);
+    await letTimePass(150);
+    expect(server.requests).toHaveLength(0);
+    expect(Notifications.dismissAllNotificationsAsync).not.toHaveBeenCalled();
+    expect(Notifications.setBadgeCountAsync).not.toHaveBeenCalled();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+
+    act(() => stores.session.set({ token: 'token-boris', user: { ...ANNA, id: 2 } }));
+    await waitFor(() => expect(listLoads(server)).toHaveLength(1));
+    await waitFor(() => expect(inboxLoads()).toBe(1));
+    expect(listLoads(server)[0]?.headers.authorization).toBe('Bearer token-boris');
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1));
+  });
+
   it('reloads page 1 and the inbox when the token changes, and loads nothing without one', async () => {
     await showScreen();
     expect(listLoads(server)).toHaveLength(1);

@@ -22,7 +22,8 @@ function openRequest(webhookId: string): void {
 /**
  * Ties device notifications and the app's return to the foreground to the screens and lists.
  * Call it from an observer: it reads the session and the notifications switch while drawing.
- * `canNavigate` holds the launch tap back until the auth gate has settled the first screen.
+ * `canNavigate` holds taps back until the stored session is read and the auth gate has settled
+ * the first screen: only then is it known whether anyone is signed in to open them for.
  */
 export function useNotificationWiring(canNavigate: boolean): void {
   const { isAuthenticated } = useAuthStore();
@@ -36,18 +37,25 @@ export function useNotificationWiring(canNavigate: boolean): void {
   }, [notificationsEnabled]);
 
   useEffect(() => {
+    // A tap made before this waits on the device as its last response, for the check below.
+    if (!canNavigate) return;
+    // A tap is for whoever is signed in when it is made: taken while signed out, it is dropped
+    // instead of being kept for the next user to sign in.
+    const data = checkInitialNotificationResponse();
+    if (isAuthenticated && data?.webhookId) openRequest(data.webhookId);
     const taps = setupNotificationResponseListener(({ webhookId }) => {
       if (webhookId && isAuthenticated) openRequest(webhookId);
     });
+    return () => taps.remove();
+  }, [canNavigate, isAuthenticated]);
+
+  useEffect(() => {
     const arrivals = setupNotificationReceivedListener(({ webhookId }) => {
       if (!isAuthenticated) return;
       void inboxStore.refresh();
-      if (webhookId) void webhooksStore.refresh();
+      if (webhookId) void webhooksStore.refreshCurrentQuery();
     });
-    return () => {
-      taps.remove();
-      arrivals.remove();
-    };
+    return () => arrivals.remove();
   }, [isAuthenticated, inboxStore, webhooksStore]);
 
   useEffect(() => {
@@ -57,16 +65,4 @@ export function useNotificationWiring(canNavigate: boolean): void {
     });
     return () => subscription.remove();
   }, [isAuthenticated, inboxStore]);
-
-  useEffect(() => {
-    if (!isAuthenticated || !canNavigate) return;
-    // A sign-out while the device answers must not open the request for the signed-out user.
-    let isCurrent = true;
-    void checkInitialNotificationResponse().then((data) => {
-      if (isCurrent && data?.webhookId) openRequest(data.webhookId);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [isAuthenticated, canNavigate]);
 }

@@ -57,7 +57,10 @@ const MessagesScreen = observer(function MessagesScreen() {
   const settingsStore = useSettingsStore();
   const inboxStore = useNotificationInboxStore();
 
-  const { token } = authStore;
+  // The screen is drawn under the splash before the gate has chosen the first screen, and a
+  // token alone is no session: what it does on its own waits for a signed-in user.
+  const signedInToken = authStore.isAuthenticated ? authStore.token : null;
+  const isSignedIn = signedInToken !== null;
   const apiKeys = authStore.user?.apiKeys ?? NO_API_KEYS;
   const apiKeyCount = apiKeys.length;
   const { notificationsEnabled } = settingsStore;
@@ -77,30 +80,30 @@ const MessagesScreen = observer(function MessagesScreen() {
   }, [serverFilters]);
 
   useEffect(() => {
-    void clearAllNotifications();
-  }, []);
+    if (isSignedIn) void clearAllNotifications();
+  }, [isSignedIn]);
 
   useEffect(() => {
-    if (notificationsEnabled) void requestNotificationPermissions();
-  }, [notificationsEnabled]);
+    if (isSignedIn && notificationsEnabled) void requestNotificationPermissions();
+  }, [isSignedIn, notificationsEnabled]);
 
   useFocusEffect(
     useCallback(() => {
-      if (token) void inboxStore.refresh();
-    }, [token, inboxStore]),
+      if (signedInToken) void inboxStore.refresh();
+    }, [signedInToken, inboxStore]),
   );
 
   // The first load may take over the page the app asked for while it was starting.
   const hasLoadedRef = useRef(false);
   useEffect(() => {
-    if (!token) return;
+    if (!signedInToken) return;
     if (hasLoadedRef.current) {
       void webhooksStore.loadWebhooks(1, false, serverFilters);
     } else {
       hasLoadedRef.current = true;
       void webhooksStore.loadFirstPageOnShow(serverFilters);
     }
-  }, [token, serverFilters, webhooksStore]);
+  }, [signedInToken, serverFilters, webhooksStore]);
 
   useEffect(() => {
     if (apiKeyCount === 1) setApiKeyFilter(ALL);
@@ -151,7 +154,7 @@ const MessagesScreen = observer(function MessagesScreen() {
     heldCount: webhooks.length,
     fillCount: webhooksStore.limit,
     canLoadMore:
-      Boolean(token) &&
+      isSignedIn &&
       hasMorePages &&
       !isLoading &&
       !isLoadingMore &&

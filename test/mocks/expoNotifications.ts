@@ -16,9 +16,13 @@
  * - `setPushToken(text)`: the push token `getExpoPushTokenAsync` issues; after `reset`:
  *   `FAKE_PUSH_TOKEN`.
  * - `setLastResponse(data | null)`: the tap the app was launched by, as
- *   `getLastNotificationResponseAsync` reports it until cleared.
+ *   `getLastNotificationResponse` (and `getLastNotificationResponseAsync`) report it until
+ *   cleared; `lastResponseData` reads what the device holds now.
  * - `tap(data)`: the user taps a notification: the response listeners hear it and it becomes the
- *   last response, as on a device. `receive(data)`: a notification arrives in the foreground.
+ *   last response, as on a device. `replayLatestTap()`: the listeners hear the latest tap (made or
+ *   set as the last response) once more, cleared or not, as when a launch tap's event reaches
+ *   the app after it has read the tap.
+ *   `receive(data)`: a notification arrives in the foreground.
  * - `rotateDevicePushToken(text)`: the device's push service issues a new native token.
  * - `present(data)`: asks the installed foreground handler how it would present a notification.
  * - `failWith(name, error?)`: that module function rejects (or throws) until the next `reset`.
@@ -43,6 +47,7 @@ interface FakeState {
   promptAnswer: PermissionStatus;
   pushToken: string;
   lastResponse: Notifications.NotificationResponse | null;
+  latestTap: Notifications.NotificationResponse | null;
   failures: Map<FakeFunctionName, Error>;
   channels: Map<string, Notifications.NotificationChannelInput>;
   badgeCount: number;
@@ -53,6 +58,7 @@ const freshState = (): FakeState => ({
   promptAnswer: 'granted',
   pushToken: FAKE_PUSH_TOKEN,
   lastResponse: null,
+  latestTap: null,
   failures: new Map(),
   channels: new Map(),
   badgeCount: 0,
@@ -182,6 +188,16 @@ export const clearLastNotificationResponseAsync = jest.fn(async () => {
   state.lastResponse = null;
 });
 
+export const getLastNotificationResponse = jest.fn(() => {
+  throwIfScripted('getLastNotificationResponse');
+  return state.lastResponse;
+});
+
+export const clearLastNotificationResponse = jest.fn(() => {
+  throwIfScripted('clearLastNotificationResponse');
+  state.lastResponse = null;
+});
+
 export const dismissAllNotificationsAsync = jest.fn(async () => {
   throwIfScripted('dismissAllNotificationsAsync');
 });
@@ -203,6 +219,8 @@ const moduleFunctions = {
   addNotificationReceivedListener,
   getLastNotificationResponseAsync,
   clearLastNotificationResponseAsync,
+  getLastNotificationResponse,
+  clearLastNotificationResponse,
   dismissAllNotificationsAsync,
   setBadgeCountAsync,
 };
@@ -227,6 +245,7 @@ export const notificationsFake = {
   },
   setLastResponse(data: Record<string, unknown> | null): void {
     state.lastResponse = data ? buildResponse(data) : null;
+    state.latestTap = state.lastResponse ?? state.latestTap;
   },
   failWith(name: FakeFunctionName, error: Error = new Error(`${name} failed`)): void {
     state.failures.set(name, error);
@@ -234,7 +253,11 @@ export const notificationsFake = {
   tap(data?: Record<string, unknown>): void {
     const response = buildResponse(data);
     state.lastResponse = response;
+    state.latestTap = response;
     emit('response', response);
+  },
+  replayLatestTap(): void {
+    if (state.latestTap) emit('response', state.latestTap);
   },
   receive(data?: Record<string, unknown>): void {
     emit('received', buildNotification(data));
@@ -254,5 +277,8 @@ export const notificationsFake = {
   },
   get badgeCount(): number {
     return state.badgeCount;
+  },
+  get lastResponseData(): Record<string, unknown> | null {
+    return state.lastResponse?.notification.request.content.data ?? null;
   },
 };

@@ -29,6 +29,7 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SIGNED_IN_USER = { id: 7, email: 'anna@example.com', name: 'Anna' };
+const OTHER_USER = { id: 8, email: 'boris@example.com', name: 'Boris' };
 // Every screen that other work builds; the layouts, the "/auth" redirect and the modal are real.
 const STAND_IN_SCREENS = [
   '(tabs)/index',
@@ -57,8 +58,13 @@ interface App {
   AppState: typeof ReactNative.AppState;
   /** How often each stand-in screen has been drawn, by its route. */
   draws: Map<string, number>;
-  /** The list reloads the shell starts; they only record their calls here. */
-  refreshes: { inbox: jest.SpyInstance; requests: jest.SpyInstance };
+  /** The list loads the shell and the screens start; they only record their calls here. */
+  refreshes: {
+    inbox: jest.SpyInstance;
+    requests: jest.SpyInstance;
+    firstPageOnShow: jest.SpyInstance;
+    firstPage: jest.SpyInstance;
+  };
 }
 
 let app: App | null = null;
@@ -66,14 +72,20 @@ let app: App | null = null;
 interface LaunchOptions {
   initialUrl: string;
   storedSession?: boolean;
+  /** The stored user record, when a stored session holds another than the signed-in user's. */
+  storedUserJson?: string;
   launchTapData?: Record<string, unknown>;
+  /** Stand-in screens to draw as the app's own instead. */
+  realScreens?: string[];
   beforeRender?: (loaded: Omit<App, 'view'>) => void;
 }
 
 async function launch({
   initialUrl,
   storedSession = false,
+  storedUserJson = JSON.stringify(SIGNED_IN_USER),
   launchTapData,
+  realScreens = [],
   beforeRender,
 }: LaunchOptions): Promise<App> {
   jest.resetModules();
@@ -82,7 +94,7 @@ async function launch({
   if (storedSession) {
     await AsyncStorage.multiSet([
       ['quenlo_access_token', 'token-anna'],
-      ['quenlo_user', JSON.stringify(SIGNED_IN_USER)],
+      ['quenlo_user', storedUserJson],
     ]);
   }
   const notifications: typeof NotificationsFakeModule = require('@/test/mocks/expoNotifications');
@@ -104,7 +116,9 @@ async function launch({
   const { WebhooksStore }: typeof Stores = require('@/stores/WebhooksStore');
   const refreshes = {
     inbox: jest.spyOn(NotificationInboxStore.prototype, 'refresh').mockResolvedValue(),
-    requests: jest.spyOn(WebhooksStore.prototype, 'refresh').mockResolvedValue(),
+    requests: jest.spyOn(WebhooksStore.prototype, 'refreshCurrentQuery').mockResolvedValue(),
+    firstPageOnShow: jest.spyOn(WebhooksStore.prototype, 'loadFirstPageOnShow').mockResolvedValue(),
+    firstPage: jest.spyOn(WebhooksStore.prototype, 'loadWebhooks').mockResolvedValue(),
   };
 
   const loaded = {
@@ -116,8 +130,16 @@ async function launch({
     AppState,
     draws,
   };
+  // The stores listen for the app's activity from when they are built; only what the shell
+  // starts from here on is counted.
+  jest.mocked(AppState.addEventListener).mockClear();
   beforeRender?.(loaded);
-  const overrides = Object.fromEntries(STAND_IN_SCREENS.map((route) => [route, standIn(route)]));
+  const overrides = Object.fromEntries(
+    STAND_IN_SCREENS.filter((route) => !realScreens.includes(route)).map((route) => [
+      route,
+      standIn(route),
+    ]),
+  );
   const view = loaded.testing.renderRouter({ appDir: './routes', overrides }, { initialUrl });
   app = { ...loaded, view };
   return app;
@@ -133,6 +155,19 @@ async function settle(current: App, ms = 50): Promise<void> {
       jest.advanceTimersByTime(1);
     });
   }
+}
+
+async function signIn(current: App, user = SIGNED_IN_USER) {
+  const { authStore } = current.rootStore;
+  // The copy of MobX that this copy of the app's stores were built with.
+  const { runInAction }: typeof import('mobx') = require('mobx');
+  // What a successful sign-in leaves behind, in the one change the session store makes.
+  await current.testing.act(async () =>
+    runInAction(() => {
+      authStore.token = `token-${user.id}`;
+      authStore.user = user;
+    }),
+  );
 }
 
 afterEach(() => {
@@ -241,19 +276,6 @@ describe('device notifications', () => {
       .mocked(current.AppState.addEventListener)
       .mock.results.map((result) => result.value as { remove: jest.Mock });
 
-  async function signIn(current: App) {
-    const { authStore } = current.rootStore;
-    // The copy of MobX that this copy of the app's stores were built with.
-    const { runInAction }: typeof import('mobx') = require('mobx');
-    // What a successful sign-in leaves behind, in the one change the session store makes.
-    await current.testing.act(async () =>
-      runInAction(() => {
-        authStore.token = 'token-anna';
-        authStore.user = SIGNED_IN_USER;
-      }),
-    );
-  }
-
   it.each([
     { data: { webhookId: '42' }, landsOn: '/messages/42' },
     { data: { other: 'field' }, landsOn: '/' },
@@ -275,7 +297,7 @@ describe('device notifications', () => {
     expect(current.view.getSearchParams()).toEqual({ id: '../support' });
   });
 
-  it('refreshes the inbox on arrival and on return to the foreground, the list when named', async () => {
+  it('refreshes the inbox on arrival and on return to the foreground, the shown list when named', async () => {
     const current = await launch({ initialUrl: '/', storedSession: true });
     await settle(current);
     const { refreshes } = current;
@@ -312,26 +334,65 @@ describe('device notifications', () => {
     expect(current.AppState.addEventListener).not.toHaveBeenCalled();
   });
 
-  it('opens the request of the launch tap once a stored session is restored', async () => {
-    const current = await launch({
-      initialUrl: '/',
-      storedSession: true,
-      launchTapData: { webhookId: '9' },
-    });
+  async function signOutAndIn(current: App, user: typeof SIGNED_IN_USER) {
+    await current.testing.act(() => current.rootStore.authStore.logout());
     await settle(current);
-    expect(current.view).toHavePathname('/messages/9');
-    current.testing.testRouter.back('/');
-  });
+    expect(current.view).toHavePathname('/auth/login');
+    await signIn(current, user);
+    await settle(current);
+  }
 
-  it('keeps a launch tap made while signed out for the sign-in that follows', async () => {
-    const current = await launch({ initialUrl: '/', launchTapData: { webhookId: '9' } });
+  it.each([
+    { signsInNext: 'the same user', user: SIGNED_IN_USER },
+    { signsInNext: 'another user', user: OTHER_USER },
+  ])(
+    'opens the launch tap once: not again when $signsInNext signs in after a sign-out',
+    async ({ user }) => {
+      const current = await launch({
+        initialUrl: '/',
+        storedSession: true,
+        launchTapData: { webhookId: '9' },
+      });
+      await settle(current);
+      expect(current.view).toHavePathname('/messages/9');
+      current.testing.testRouter.back('/');
+
+      await signOutAndIn(current, user);
+      expect(current.view).toHavePathname('/');
+    },
+  );
+
+  it.each([
+    { signsInNext: 'the same user', user: SIGNED_IN_USER },
+    { signsInNext: 'another user', user: OTHER_USER },
+  ])(
+    'opens a tap made while running once: not again when $signsInNext signs in after a sign-out',
+    async ({ user }) => {
+      const current = await launch({ initialUrl: '/', storedSession: true });
+      await settle(current);
+      current.testing.act(() => fakeOf(current).tap({ webhookId: '42' }));
+      await settle(current);
+      expect(current.view).toHavePathname('/messages/42');
+
+      await signOutAndIn(current, user);
+      expect(current.view).toHavePathname('/');
+      expect(fakeOf(current).lastResponseData).toBeNull();
+    },
+  );
+
+  it.each([
+    { made: 'the tap that launched the app', launchTapData: { webhookId: '9' } },
+    { made: 'a tap made while the app runs', tapData: { webhookId: '9' } },
+  ])('drops $made, signed out, instead of keeping it for the next sign-in', async (tap) => {
+    const current = await launch({ initialUrl: '/', launchTapData: tap.launchTapData });
+    await settle(current);
+    if (tap.tapData) current.testing.act(() => fakeOf(current).tap(tap.tapData));
     await settle(current);
     expect(current.view).toHavePathname('/auth/login');
 
-    await signIn(current);
+    await signIn(current, OTHER_USER);
     await settle(current);
-    expect(current.view).toHavePathname('/messages/9');
-    current.testing.testRouter.back('/');
+    expect(current.view).toHavePathname('/');
   });
 
   it('asks for the permission at start and each time notifications are turned back on', async () => {
@@ -376,5 +437,41 @@ describe('device notifications', () => {
     for (const subscription of appStateSubscriptions(current)) {
       expect(subscription.remove).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('the messages screen drawn under the splash', () => {
+  it.each([
+    { start: 'no stored session', storedSession: false },
+    { start: 'a stored token whose user cannot be read', storedSession: true },
+  ])('does nothing of its own for $start, and all of it once a user signs in', async (start) => {
+    const current = await launch({
+      initialUrl: '/',
+      storedSession: start.storedSession,
+      storedUserJson: '{"id": 7, "email"',
+      realScreens: ['(tabs)/index'],
+    });
+    await settle(current);
+    const { notifications, refreshes } = current;
+    expect(current.view).toHavePathname('/auth/login');
+
+    expect(notifications.dismissAllNotificationsAsync).not.toHaveBeenCalled();
+    expect(notifications.setBadgeCountAsync).not.toHaveBeenCalled();
+    expect(refreshes.firstPageOnShow).not.toHaveBeenCalled();
+    expect(refreshes.firstPage).not.toHaveBeenCalled();
+    expect(refreshes.inbox).not.toHaveBeenCalled();
+    // The shell's own request at start; the screen adds none.
+    expect(notifications.getPermissionsAsync).toHaveBeenCalledTimes(1);
+
+    await signIn(current, OTHER_USER);
+    await settle(current);
+    expect(current.view).toHavePathname('/');
+    expect(notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(notifications.notificationsFake.badgeCount).toBe(0);
+    expect(notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
+    expect(refreshes.firstPageOnShow).toHaveBeenCalledTimes(1);
+    expect(refreshes.firstPage).not.toHaveBeenCalled();
+    expect(refreshes.inbox).toHaveBeenCalledTimes(1);
+    expect(notifications.getPermissionsAsync).toHaveBeenCalledTimes(2);
   });
 });
