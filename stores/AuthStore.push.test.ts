@@ -15,11 +15,7 @@ import {
 } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { User } from '@/types/user';
-import {
-  getDevicePushToken,
-  registerPushToken,
-  setupPushTokenListener,
-} from '@/utils/notifications';
+import { getDevicePushToken, setupPushTokenListener } from '@/utils/notifications';
 
 import { AuthStore } from './AuthStore';
 
@@ -69,6 +65,7 @@ const USER_A: User = { id: 1, email: 'anna@example.com', name: 'Anna' };
 
 const REGISTER_PATH = '/auth/push-token/register';
 const UNREGISTER_PATH = '/auth/push-token/unregister';
+const LOGOUT_PATH = '/auth/logout';
 
 let server: LoopbackServer;
 const stores: AuthStore[] = [];
@@ -135,21 +132,17 @@ function newStore(notificationsEnabled = true) {
 }
 
 /**
- * Waits for a synchronisation started in the background: the device's token and the storage
- * answer at once here, so only the registration calls themselves are left to wait for.
+ * Waits for the synchronisations started in the background: a retry of pending work settles
+ * only after every run planned before it.
  */
-async function backgroundSyncDone(): Promise<void> {
-  await sleep(0);
-  await Promise.all(jest.mocked(registerPushToken).mock.results.map((result) => result.value));
-  await sleep(0);
-}
+const backgroundSyncDone = (store: AuthStore) => store.retryPendingWork();
 
 /** A store signed in, with the synchronisation that sign-in starts finished. */
 async function signedIn(notificationsEnabled = true) {
   const made = newStore(notificationsEnabled);
   await made.store.ready;
   await made.store.login('anna@example.com', 'secret-pw');
-  await backgroundSyncDone();
+  await backgroundSyncDone(made.store);
   return made;
 }
 
@@ -208,7 +201,7 @@ describe('registering the device', () => {
     const { store } = newStore();
     await store.ready;
 
-    await backgroundSyncDone();
+    await backgroundSyncDone(store);
     expect(pushRequests()).toEqual(expected);
     expect(await AsyncStorage.getItem(PUSH_KEY)).toBe(PUSH_TOKEN);
     expect(store.pushTokenSubscription).not.toBeNull();
@@ -320,16 +313,16 @@ describe('the rotation listener', () => {
 
   it('cannot come back through a synchronisation that starts during sign-out', async () => {
     const { store } = await signedIn();
-    const unregisterHeld = gate();
+    const logoutHeld = gate();
     server.respondWith(async (request) => {
-      if (request.path === UNREGISTER_PATH) await unregisterHeld.wait;
+      if (request.path === LOGOUT_PATH) await logoutHeld.wait;
       return serviceReply(request);
     });
 
     const signingOut = store.logout();
-    await eventually(() => expect(server.requests.at(-1)?.path).toBe(UNREGISTER_PATH));
+    await eventually(() => expect(server.requests.at(-1)?.path).toBe(LOGOUT_PATH));
     await store.syncPushTokenRegistration();
-    unregisterHeld.open();
+    logoutHeld.open();
     await signingOut;
 
     expect(store.pushTokenSubscription).toBeNull();
@@ -345,12 +338,13 @@ describe('the rotation listener', () => {
 });
 
 describe('a registration still in flight', () => {
-  async function withRegistrationHeld() {
+  async function withRegistrationHeld(logoutReply: ScriptedReply = okReply()) {
     const made = newStore();
     await made.store.ready;
     const registerHeld = gate();
     server.respondWith(async (request) => {
       if (request.path === REGISTER_PATH) await registerHeld.wait;
+      if (request.path === LOGOUT_PATH) return logoutReply;
       return serviceReply(request);
     });
     await made.store.login('anna@example.com', 'secret-pw');
@@ -358,28 +352,43 @@ describe('a registration still in flight', () => {
     return { ...made, release: registerHeld.open };
   }
 
-  it('is taken back when the user signed out meanwhile', async () => {
-    const { store, release } = await withRegistrationHeld();
-    await store.logout();
-    release();
+  it.each([
+    { service: 'ends sessions', logoutReply: okReply(), takenBackBy: [LOGOUT_PATH] },
+    {
+      service: 'has no sign-out call',
+      logoutReply: { status: 404, body: {} },
+      takenBackBy: [LOGOUT_PATH, UNREGISTER_PATH],
+    },
+  ])(
+    'is taken back when the user signed out meanwhile, on a service that $service',
+    async ({ logoutReply, takenBackBy }) => {
+      const { store, release } = await withRegistrationHeld(logoutReply);
+      await store.logout();
+      const sentBefore = server.requests.length;
+      release();
 
-    await eventually(() =>
-      expect(pushRequests()).toEqual([registration(PUSH_TOKEN), unregistration(PUSH_TOKEN)]),
-    );
-    await sleep(20);
-    expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
-  });
+      await eventually(() =>
+        expect(server.requests.slice(sentBefore).map((request) => request.path)).toEqual(
+          takenBackBy,
+        ),
+      );
+      await backgroundSyncDone(store);
+      expect(
+        server.requests.slice(sentBefore).map((request) => request.headers.authorization),
+      ).toEqual(takenBackBy.map(() => `Bearer ${TOKEN_A}`));
+      expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
+    },
+  );
 
   it('is taken back when notifications went off meanwhile', async () => {
     const { store, setNotifications, release } = await withRegistrationHeld();
     setNotifications(false);
-    await store.syncPushTokenRegistration();
+    // Synchronisations run one at a time: this one waits for the registration's reply.
+    const syncing = store.syncPushTokenRegistration();
     release();
+    await syncing;
 
-    await eventually(() =>
-      expect(pushRequests()).toEqual([registration(PUSH_TOKEN), unregistration(PUSH_TOKEN)]),
-    );
-    await sleep(20);
+    expect(pushRequests()).toEqual([registration(PUSH_TOKEN), unregistration(PUSH_TOKEN)]);
     expect(await AsyncStorage.getItem(PUSH_KEY)).toBeNull();
     expect(store.isAuthenticated).toBe(true);
   });

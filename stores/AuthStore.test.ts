@@ -57,6 +57,9 @@ const replaceScreen = jest.mocked(router.replace);
 const TOKEN_KEY = 'quenlo_access_token';
 const USER_KEY = 'quenlo_user';
 const PUSH_KEY = 'quenlo_push_token';
+const PENDING_SIGN_OUTS_KEY = 'quenlo_pending_sign_outs';
+const LOGOUT_PATH = '/auth/logout';
+const UNREGISTER_PATH = '/auth/push-token/unregister';
 const TOKEN_A = 'token-anna';
 const TOKEN_B = 'token-boris';
 const PUSH_TOKEN = 'ExponentPushToken[device-1]';
@@ -71,6 +74,8 @@ const USER_B: User = { id: 2, email: 'boris@example.com', name: 'Boris' };
 const REFRESHED_A: User = { ...USER_A, name: 'Anna K.' };
 
 let server: LoopbackServer;
+/** An address where nothing listens: calls to it are not delivered. */
+let unreachableUrl: string;
 const stores: AuthStore[] = [];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -140,14 +145,26 @@ const storedEntries = async () => ({
 
 const requestsTo = (path: string) => server.requests.filter((request) => request.path === path);
 
+/** What the device keeps of sign-outs the service has not heard, read from the secure store. */
+const pendingSignOuts = (): unknown => JSON.parse(secureItems.get(PENDING_SIGN_OUTS_KEY) ?? '[]');
+
+/** Every value of the ordinary key-value storage, where no access token may be kept. */
+async function plainValues(): Promise<(string | null)[]> {
+  const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  return entries.map(([, value]) => value);
+}
+
 beforeAll(async () => {
   server = await startLoopbackServer();
-  setTestApiBaseUrl(server.url);
+  const closed = await startLoopbackServer();
+  unreachableUrl = closed.url;
+  await closed.close();
 });
 
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  setTestApiBaseUrl(server.url);
   server.respondWith(serviceReply);
   server.requests.length = 0;
   await AsyncStorage.clear();
@@ -169,14 +186,6 @@ describe('restoring the session at start', () => {
   }>([
     { situation: 'nothing stored', arrange: async () => {}, token: null, signedIn: false },
     {
-      situation: 'a token without a user',
-      arrange: async () => {
-        secureItems.set(TOKEN_KEY, TOKEN_A);
-      },
-      token: null,
-      signedIn: false,
-    },
-    {
       situation: 'a user without a token',
       arrange: () => AsyncStorage.setItem(USER_KEY, JSON.stringify(USER_A)),
       token: null,
@@ -187,15 +196,6 @@ describe('restoring the session at start', () => {
       arrange: () => storeSession(TOKEN_A, USER_A),
       token: TOKEN_A,
       signedIn: true,
-    },
-    {
-      situation: 'a user record that is not JSON',
-      arrange: async () => {
-        secureItems.set(TOKEN_KEY, TOKEN_A);
-        await AsyncStorage.setItem(USER_KEY, '{"id":1,');
-      },
-      token: TOKEN_A,
-      signedIn: false,
     },
     {
       situation: 'a secure store that fails to read',
@@ -244,6 +244,23 @@ describe('restoring the session at start', () => {
     }
   });
 
+  it('does not hold the splash while the service never answers about a token without its user', async () => {
+    secureItems.set(TOKEN_KEY, TOKEN_A);
+    const never = gate();
+    server.respondWith(async (request) => {
+      await never.wait;
+      return serviceReply(request);
+    });
+
+    const startedAt = Date.now();
+    const store = newStore();
+    await store.ready;
+    expect(Date.now() - startedAt).toBeLessThan(20_000);
+    expect([store.isLoading, store.token]).toEqual([false, null]);
+    expect(await storedEntries()).toMatchObject({ token: TOKEN_A, user: null });
+    never.open();
+  }, 30_000);
+
   it('moves a legacy token into the secure store', async () => {
     await AsyncStorage.multiSet([
       [TOKEN_KEY, TOKEN_A],
@@ -251,12 +268,6 @@ describe('restoring the session at start', () => {
     ]);
     await newStore().ready;
     expect(await storedEntries()).toMatchObject({ token: TOKEN_A, plainToken: null });
-  });
-
-  it('leaves a lone entry in place', async () => {
-    secureItems.set(TOKEN_KEY, TOKEN_A);
-    await newStore().ready;
-    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN_A);
   });
 
   it('refreshes the restored user from the service and stores the reply whole', async () => {
@@ -289,6 +300,84 @@ describe('restoring the session at start', () => {
       user: null,
       push: null,
     });
+  });
+});
+
+describe.each([
+  ['missing', null],
+  ['not JSON', '{"id":1,'],
+  ['not a record', '[1]'],
+])('a stored token whose user record is %s', (_record, userEntry) => {
+  async function storeTokenOnly(): Promise<void> {
+    secureItems.set(TOKEN_KEY, TOKEN_A);
+    if (userEntry !== null) await AsyncStorage.setItem(USER_KEY, userEntry);
+  }
+
+  const KEPT = { token: TOKEN_A, plainToken: null, user: userEntry, push: null };
+  const CLEARED = { token: null, plainToken: null, user: null, push: null };
+
+  it.each<{
+    outcome: string;
+    reply: ScriptedReply | 'unreachable';
+    user: User | null;
+    stored: Awaited<ReturnType<typeof storedEntries>>;
+  }>([
+    {
+      outcome: 'the service confirms it',
+      reply: okReply(REFRESHED_A),
+      user: REFRESHED_A,
+      stored: { ...KEPT, user: JSON.stringify(REFRESHED_A) },
+    },
+    {
+      outcome: 'the service rejects it',
+      reply: { status: 401, body: {} },
+      user: null,
+      stored: CLEARED,
+    },
+    { outcome: 'the service answers without a user', reply: okReply(), user: null, stored: KEPT },
+    { outcome: 'the service fails', reply: { status: 503, body: {} }, user: null, stored: KEPT },
+    { outcome: 'the service cannot be reached', reply: 'unreachable', user: null, stored: KEPT },
+  ])('when $outcome', async ({ reply, user, stored }) => {
+    await storeTokenOnly();
+    let atProfileCall: { token: string | null; isLoading: boolean } | undefined;
+    let store: AuthStore | undefined;
+    server.respondWith((request) => {
+      if (request.path !== '/auth/user') return serviceReply(request);
+      atProfileCall = { token: store?.token ?? null, isLoading: store?.isLoading ?? true };
+      return reply === 'unreachable' ? okReply() : reply;
+    });
+    if (reply === 'unreachable') setTestApiBaseUrl(unreachableUrl);
+
+    store = newStore();
+    const seen: [string | null, boolean, boolean][] = [];
+    const stopWatching = autorun(() =>
+      seen.push([store.token, store.user !== null, store.isLoading]),
+    );
+    await store.ready;
+    await store.retryPendingWork();
+    stopWatching();
+
+    // Nothing may call with the token before the service has confirmed it.
+    const answered = reply !== 'unreachable';
+    expect(atProfileCall).toEqual(answered ? { token: null, isLoading: true } : undefined);
+    expect(server.requests.map((request) => [request.path, request.headers.authorization])).toEqual(
+      answered ? [['/auth/user', `Bearer ${TOKEN_A}`]] : [],
+    );
+    // Token and user arrive together, with the end of loading.
+    expect(seen).toEqual(
+      user
+        ? [
+            [null, false, true],
+            [TOKEN_A, true, false],
+          ]
+        : [
+            [null, false, true],
+            [null, false, false],
+          ],
+    );
+    expect(store.user).toEqual(user);
+    expect(await storedEntries()).toEqual(stored);
+    expect(replaceScreen).not.toHaveBeenCalled();
   });
 });
 
@@ -444,23 +533,23 @@ describe('signing in and up', () => {
 });
 
 describe('signing out', () => {
-  it('unregisters the push token with the access token before forgetting the session', async () => {
+  it('ends the session on the service with its access token before forgetting it', async () => {
     const store = await signedInStore();
     await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
-    let atUnregister: { heldToken: string | null; stored: unknown } | undefined;
+    let atLogout: { heldToken: string | null; stored: unknown } | undefined;
     server.respondWith(async (request) => {
-      if (request.path === '/auth/push-token/unregister') {
-        atUnregister = { heldToken: store.token, stored: await storedEntries() };
+      if (request.path === LOGOUT_PATH) {
+        atLogout = { heldToken: store.token, stored: await storedEntries() };
       }
       return serviceReply(request);
     });
 
     await store.logout();
 
-    const [unregister] = requestsTo('/auth/push-token/unregister');
-    expect(unregister?.headers.authorization).toBe(`Bearer ${TOKEN_A}`);
-    expect(unregister?.json).toEqual({ token: PUSH_TOKEN });
-    expect(atUnregister).toEqual({
+    expect(requestsTo(LOGOUT_PATH).map((request) => request.headers.authorization)).toEqual([
+      `Bearer ${TOKEN_A}`,
+    ]);
+    expect(atLogout).toEqual({
       heldToken: TOKEN_A,
       stored: { token: TOKEN_A, plainToken: null, user: JSON.stringify(USER_A), push: PUSH_TOKEN },
     });
@@ -475,7 +564,108 @@ describe('signing out', () => {
     expect(replaceScreen.mock.calls).toEqual([['/auth/login']]);
   });
 
-  it('completes when the service fails to unregister, and keeps the preferences', async () => {
+  const logoutAnswers: Record<string, ScriptedReply | 'unreachable'> = {
+    'ends sessions': okReply(),
+    'has no sign-out call': { status: 404, body: {} },
+    'fails on its side': { status: 503, body: {} },
+    'cannot be reached': 'unreachable',
+  };
+
+  function answerLogoutWith(answer: ScriptedReply | 'unreachable'): void {
+    setTestApiBaseUrl(answer === 'unreachable' ? unreachableUrl : server.url);
+    server.respondWith((request) =>
+      request.path === LOGOUT_PATH && answer !== 'unreachable' ? answer : serviceReply(request),
+    );
+  }
+
+  const sentPaths = () =>
+    server.requests.map((request) => [request.path, request.headers.authorization, request.json]);
+
+  it.each<{ service: keyof typeof logoutAnswers; calls: unknown[]; kept: unknown }>([
+    { service: 'ends sessions', calls: [[LOGOUT_PATH, `Bearer ${TOKEN_A}`, undefined]], kept: [] },
+    {
+      service: 'has no sign-out call',
+      calls: [
+        [LOGOUT_PATH, `Bearer ${TOKEN_A}`, undefined],
+        [UNREGISTER_PATH, `Bearer ${TOKEN_A}`, { token: PUSH_TOKEN }],
+      ],
+      kept: [],
+    },
+    {
+      service: 'fails on its side',
+      calls: [[LOGOUT_PATH, `Bearer ${TOKEN_A}`, undefined]],
+      kept: [{ accessToken: TOKEN_A, pushToken: PUSH_TOKEN }],
+    },
+    {
+      service: 'cannot be reached',
+      calls: [],
+      kept: [{ accessToken: TOKEN_A, pushToken: PUSH_TOKEN }],
+    },
+  ])('when the service $service, signs out and keeps what it still owes', async (row) => {
+    const store = await signedInStore();
+    await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
+    server.requests.length = 0;
+    answerLogoutWith(logoutAnswers[row.service]!);
+
+    await store.logout();
+
+    expect(sentPaths()).toEqual(row.calls);
+    expect(store.isAuthenticated).toBe(false);
+    expect(replaceScreen.mock.calls).toEqual([['/auth/login']]);
+    expect(await storedEntries()).toEqual({
+      token: null,
+      plainToken: null,
+      user: null,
+      push: null,
+    });
+    expect(pendingSignOuts()).toEqual(row.kept);
+    // The old token waits only in the secure store, never in the clear.
+    expect((await plainValues()).some((value) => value?.includes(TOKEN_A))).toBe(false);
+  });
+
+  it.each<{
+    trigger: string;
+    retry: (store: AuthStore) => Promise<unknown>;
+    service: string;
+    calls: unknown[];
+  }>([
+    {
+      trigger: 'the next retry of pending work',
+      retry: (store) => store.retryPendingWork(),
+      service: 'ends sessions',
+      calls: [[LOGOUT_PATH, `Bearer ${TOKEN_A}`, undefined]],
+    },
+    {
+      trigger: 'the next start',
+      retry: async () => {
+        const restarted = newStore();
+        await restarted.ready;
+        await restarted.retryPendingWork();
+      },
+      service: 'has no sign-out call',
+      calls: [
+        [LOGOUT_PATH, `Bearer ${TOKEN_A}`, undefined],
+        [UNREGISTER_PATH, `Bearer ${TOKEN_A}`, { token: PUSH_TOKEN }],
+      ],
+    },
+  ])('sends a sign-out the service did not hear at $trigger, then forgets it', async (row) => {
+    const store = await signedInStore();
+    await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
+    answerLogoutWith('unreachable');
+    await store.logout();
+    expect(pendingSignOuts()).toEqual([{ accessToken: TOKEN_A, pushToken: PUSH_TOKEN }]);
+    server.requests.length = 0;
+
+    answerLogoutWith(logoutAnswers[row.service]!);
+    await row.retry(store);
+    expect(sentPaths()).toEqual(row.calls);
+    expect(secureItems.has(PENDING_SIGN_OUTS_KEY)).toBe(false);
+
+    await store.retryPendingWork();
+    expect(server.requests).toHaveLength(row.calls.length);
+  });
+
+  it('completes when the service fails, and keeps the preferences', async () => {
     const store = await signedInStore();
     await AsyncStorage.multiSet([
       [PUSH_KEY, PUSH_TOKEN],
@@ -519,7 +709,7 @@ describe('signing out', () => {
     );
 
     expect(results.map((result) => result.status)).toEqual(Array(5).fill('rejected'));
-    expect(requestsTo('/auth/push-token/unregister')).toHaveLength(1);
+    expect(requestsTo(LOGOUT_PATH)).toHaveLength(1);
     expect(replaceScreen.mock.calls).toEqual([['/auth/login']]);
     expect(store.token).toBeNull();
     expect(store.user).toBeNull();
@@ -580,7 +770,7 @@ describe('signing out', () => {
     await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
     const never = gate();
     server.respondWith(async (request) => {
-      if (request.path === '/auth/push-token/unregister') await never.wait;
+      if (request.path === LOGOUT_PATH || request.path === UNREGISTER_PATH) await never.wait;
       return serviceReply(request);
     });
 
@@ -589,12 +779,15 @@ describe('signing out', () => {
     expect(Date.now() - startedAt).toBeLessThan(20_000);
     expect(store.token).toBeNull();
     expect(replaceScreen.mock.calls).toEqual([['/auth/login']]);
+    expect(pendingSignOuts()).toEqual([{ accessToken: TOKEN_A, pushToken: PUSH_TOKEN }]);
     never.open();
   }, 30_000);
 
   it('gives overlapping calls the same run', async () => {
     const store = await signedInStore();
-    expect(store.logout()).toBe(store.logout());
+    const signingOut = store.logout();
+    expect(store.logout()).toBe(signingOut);
+    await signingOut;
   });
 
   it.each([
@@ -618,17 +811,17 @@ describe('signing out', () => {
   it('leaves a session made while it waited for the service alone', async () => {
     const store = await signedInStore();
     await AsyncStorage.setItem(PUSH_KEY, PUSH_TOKEN);
-    const unregisterHeld = gate();
+    const logoutHeld = gate();
     server.respondWith(async (request) => {
-      if (request.path === '/auth/push-token/unregister') await unregisterHeld.wait;
+      if (request.path === LOGOUT_PATH) await logoutHeld.wait;
       if (request.path === '/auth/login') return okReply({ accessToken: TOKEN_B, user: USER_B });
       return serviceReply(request);
     });
 
     const signingOutA = store.logout();
-    await eventually(() => expect(requestsTo('/auth/push-token/unregister')).toHaveLength(1));
+    await eventually(() => expect(requestsTo(LOGOUT_PATH)).toHaveLength(1));
     await store.login('boris@example.com', 'pw');
-    unregisterHeld.open();
+    logoutHeld.open();
     await signingOutA;
 
     expect(store.token).toBe(TOKEN_B);

@@ -2,32 +2,23 @@ import { router } from 'expo-router';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { apiCall, clearAuthCallbacks, setLogoutCallback } from '@/services/api';
+import { isApiError } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type { AuthReplyData, User } from '@/types/user';
 import { parseErrorMessage } from '@/utils/errors';
-import {
-  getDevicePushToken,
-  type NotificationListenerHandle,
-  registerPushToken,
-  setupPushTokenListener,
-  unregisterPushToken,
-} from '@/utils/notifications';
+import type { NotificationListenerHandle } from '@/utils/notifications';
 import {
   clearSession,
-  readPushToken,
   readSession,
-  removePushToken,
   removeStoredUser,
-  writePushToken,
   writeSession,
   writeStoredUser,
 } from '@/utils/sessionStorage';
 
-/** What the session store reads of the preferences: only the notifications switch. */
-export interface NotificationsSwitch {
-  readonly notificationsEnabled: boolean;
-}
+import { type NotificationsSwitch, PushRegistration } from './PushRegistration';
+
+export type { NotificationsSwitch } from './PushRegistration';
 
 type BusyFlag = 'isAuthenticating' | 'isPasswordResetting' | 'isCompletingPasswordReset';
 
@@ -37,8 +28,11 @@ interface SignOutRun {
   done: Promise<void>;
 }
 
-// Sign-out tells the service to forget the device, but must not wait on an unreachable one.
+// Sign-out tells the service to end the session, but must not wait on an unreachable one.
 const SIGN_OUT_CALL_TIMEOUT_MS = 5000;
+
+// The splash stays up while the service is asked about a stored token without its user record.
+const STORED_TOKEN_CHECK_TIMEOUT_MS = 5000;
 
 const INVALID_SESSION_REPLY_TEXT =
   'Сервер вернул неверный формат данных. Проверьте URL API в config';
@@ -53,6 +47,13 @@ function parseStoredUser(userJson: string): User | null {
   } catch {
     return null;
   }
+}
+
+/** A session read back at start; `isConfirmed` when the service has just given its user. */
+interface RestoredSession {
+  token: string;
+  user: User;
+  isConfirmed: boolean;
 }
 
 function readSessionReply(data: AuthReplyData | undefined): AuthReplyData {
@@ -71,13 +72,16 @@ export class AuthStore implements SessionSource {
   isPasswordResetting = false;
   isCompletingPasswordReset = false;
   error: string | null = null;
-  pushTokenSubscription: NotificationListenerHandle | null = null;
   readonly settingsStore: NotificationsSwitch;
 
-  /** Settles once the stored session has been read at start. */
+  /**
+   * Settles once the stored session has been read at start, and checked with the service when
+   * its user record was lost (within a few seconds, so that the splash never waits for long).
+   */
   readonly ready: Promise<void>;
 
   private signOutRun: SignOutRun | null = null;
+  private readonly pushRegistration: PushRegistration;
 
   /**
    * @param onSessionRejected told once when the service rejects the session's token and the
@@ -88,13 +92,14 @@ export class AuthStore implements SessionSource {
     private readonly onSessionRejected: () => void = () => undefined,
   ) {
     this.settingsStore = settingsStore;
-    makeAutoObservable<this, 'signOutRun' | 'onSessionRejected'>(this, {
+    this.pushRegistration = new PushRegistration(() => this.registrableToken(), settingsStore);
+    makeAutoObservable<this, 'signOutRun' | 'onSessionRejected' | 'pushRegistration'>(this, {
       user: observableRef,
-      pushTokenSubscription: observableRef,
       settingsStore: false,
       ready: false,
       signOutRun: false,
       onSessionRejected: false,
+      pushRegistration: false,
     });
     this.ready = this.loadStoredAuth();
     this.armAutomaticSignOut();
@@ -104,28 +109,27 @@ export class AuthStore implements SessionSource {
     return Boolean(this.token) && this.user !== null;
   }
 
+  /** The push-token rotation listener, held while signed in with notifications on. */
+  get pushTokenSubscription(): NotificationListenerHandle | null {
+    return this.pushRegistration.subscription;
+  }
+
   async loadStoredAuth(): Promise<void> {
-    let restored = false;
-    try {
-      const stored = await readSession();
-      restored = runInAction(() => {
-        this.isLoading = false;
-        if (!stored.token || !stored.userJson) return false;
-        // The token is taken even when the user record is broken: such a session is held but
-        // does not count as signed in, so the sign-in screen is shown.
-        this.token = stored.token;
-        this.user = parseStoredUser(stored.userJson);
-        return this.user !== null;
-      });
-    } catch {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+    const restored = await this.readRestorableSession().catch(() => null);
+    const isRestored = runInAction(() => {
+      this.isLoading = false;
+      // A session made while the service was asked about the stored token is the newer one.
+      if (!restored || this.token !== null) return false;
+      this.token = restored.token;
+      this.user = restored.user;
+      return true;
+    });
+    if (isRestored) {
+      this.armAutomaticSignOut();
+      this.syncPushTokenRegistration().catch(() => undefined);
+      if (!restored?.isConfirmed) this.fetchUserProfile().catch(() => undefined);
     }
-    if (!restored) return;
-    this.armAutomaticSignOut();
-    this.syncPushTokenRegistration().catch(() => undefined);
-    this.fetchUserProfile().catch(() => undefined);
+    this.retryPendingWork().catch(() => undefined);
   }
 
   async fetchUserProfile(): Promise<void> {
@@ -201,63 +205,36 @@ export class AuthStore implements SessionSource {
   }
 
   dispose(): void {
-    this.stopPushTokenListener();
+    this.pushRegistration.dispose();
   }
 
-  async syncPushTokenRegistration(): Promise<void> {
-    const accessToken = this.token;
-    // A session that is being signed out counts as gone, so its listener cannot come back.
-    if (!accessToken || !this.isAuthenticated || !this.holdsSession(accessToken)) {
-      this.stopPushTokenListener();
-      return;
-    }
-    if (this.settingsStore.notificationsEnabled) {
-      this.ensurePushTokenListener();
-      await this.registerPushTokenIfNeeded();
-      return;
-    }
-    this.stopPushTokenListener();
-    const pushToken = await readPushToken();
-    if (!pushToken) return;
-    try {
-      await unregisterPushToken(pushToken, accessToken);
-    } catch {
-      // The service forgets stale tokens on its own; the device entry goes regardless.
-    }
-    await removePushToken();
+  syncPushTokenRegistration(): Promise<void> {
+    return this.pushRegistration.sync();
   }
 
-  async registerPushTokenIfNeeded(): Promise<void> {
-    const accessToken = this.token;
-    if (!accessToken || !this.isRegistrationCurrent(accessToken)) return;
-    try {
-      const pushToken = await getDevicePushToken();
-      if (!pushToken) return;
-      if ((await readPushToken()) === pushToken) return;
-      await this.registerForSession(pushToken, accessToken);
-    } catch {
-      // A registration that did not happen is tried again at the next synchronisation.
-    }
+  /** Registering is a step of a synchronisation, so that no two registrations overlap. */
+  registerPushTokenIfNeeded(): Promise<void> {
+    return this.pushRegistration.sync();
   }
 
-  async handlePushTokenRotation(pushToken: string): Promise<void> {
-    const accessToken = this.token;
-    if (!pushToken || !accessToken || !this.isRegistrationCurrent(accessToken)) return;
-    if ((await readPushToken()) === pushToken) return;
-    // The token it replaces is left to the service, which stops using it once the device does.
-    await this.registerForSession(pushToken, accessToken);
+  handlePushTokenRotation(pushToken: string): Promise<void> {
+    return this.pushRegistration.handleRotation(pushToken);
   }
 
   ensurePushTokenListener(): void {
-    if (this.pushTokenSubscription) return;
-    this.pushTokenSubscription = setupPushTokenListener((pushToken) => {
-      this.handlePushTokenRotation(pushToken).catch(() => undefined);
-    });
+    this.pushRegistration.ensureListener();
   }
 
   stopPushTokenListener(): void {
-    this.pushTokenSubscription?.remove();
-    this.pushTokenSubscription = null;
+    this.pushRegistration.stopListener();
+  }
+
+  /**
+   * Tells the service what the device could not tell it before: an unregistration of the push
+   * token, or a sign-out. Run at start and whenever the service can be reached again.
+   */
+  retryPendingWork(): Promise<void> {
+    return this.pushRegistration.retryUnfinished();
   }
 
   /**
@@ -321,13 +298,8 @@ export class AuthStore implements SessionSource {
 
   private async signOut(sessionToken: string | null): Promise<void> {
     this.stopPushTokenListener();
-    const pushToken = await readPushToken();
-    if (pushToken && sessionToken) {
-      try {
-        await unregisterPushToken(pushToken, sessionToken, SIGN_OUT_CALL_TIMEOUT_MS);
-      } catch {
-        // Signing out must not depend on the service forgetting the device.
-      }
+    if (sessionToken) {
+      await this.pushRegistration.endSession(sessionToken, SIGN_OUT_CALL_TIMEOUT_MS);
     }
     // A session made while this run waited is not the one it was asked to end.
     if (this.token !== sessionToken) return;
@@ -349,27 +321,40 @@ export class AuthStore implements SessionSource {
     return this.token === accessToken && this.signOutRun?.token !== accessToken;
   }
 
-  /** Whether a push registration begun for this access token may still take effect. */
-  private isRegistrationCurrent(accessToken: string): boolean {
-    return (
-      this.holdsSession(accessToken) &&
-      this.isAuthenticated &&
-      this.settingsStore.notificationsEnabled
-    );
+  /** The token a push registration may be made for: a signed-in session not being signed out. */
+  private registrableToken(): string | null {
+    const current = this.token;
+    return current && this.isAuthenticated && this.holdsSession(current) ? current : null;
   }
 
   /**
-   * Registers the push token for the session it was asked for. When that session ended, or the
-   * switch went off, while the service answered, the registration is taken back at once.
+   * The stored session, when both entries are readable. A token whose user record is missing or
+   * broken counts only once the service gives that user for it: until then nothing may call
+   * with it, so it is not held while the service is asked. A rejected token is forgotten; when
+   * the service cannot answer, both entries stay for the next start to ask again.
    */
-  private async registerForSession(pushToken: string, accessToken: string): Promise<void> {
-    if (!this.isRegistrationCurrent(accessToken)) return;
-    const registered = await registerPushToken(pushToken, undefined, accessToken);
-    if (!registered) return;
-    if (this.isRegistrationCurrent(accessToken)) {
-      await writePushToken(pushToken);
-    } else {
-      await unregisterPushToken(pushToken, accessToken);
+  private async readRestorableSession(): Promise<RestoredSession | null> {
+    const stored = await readSession();
+    if (!stored.token) return null;
+    const storedUser = stored.userJson ? parseStoredUser(stored.userJson) : null;
+    if (storedUser) return { token: stored.token, user: storedUser, isConfirmed: false };
+    try {
+      const reply = await apiCall<User>(API_ENDPOINTS.AUTH.USER, {
+        method: 'GET',
+        token: stored.token,
+        // Nobody is signed in yet; the rejection is handled here.
+        disableAutoLogoutOn401: true,
+        timeoutMs: STORED_TOKEN_CHECK_TIMEOUT_MS,
+      });
+      const profile = reply.data;
+      // A session made meanwhile owns the entries now.
+      if (!isRecord(profile) || this.token !== null) return null;
+      await writeStoredUser(JSON.stringify(profile));
+      return { token: stored.token, user: profile, isConfirmed: true };
+    } catch (failure) {
+      const isRejected = isApiError(failure) && failure.kind === 'tokenRejected';
+      if (isRejected && this.token === null) await clearSession();
+      return null;
     }
   }
 

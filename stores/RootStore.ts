@@ -83,7 +83,11 @@ export class RootStore {
       // the list comes back by itself instead of staying on its error.
       reaction(
         () => this.connectionStore.successCount,
-        () => this.webhooksStore.reloadFailedFirstPage(),
+        () => {
+          this.webhooksStore.reloadFailedFirstPage();
+          // What the service could not be told before (a sign-out, an unregistration) goes now.
+          this.authStore.retryPendingWork().catch(() => undefined);
+        },
       ),
     );
   }

@@ -28,6 +28,7 @@ jest.mock('expo-secure-store', () => {
 const TOKEN_KEY = 'quenlo_access_token';
 const USER_KEY = 'quenlo_user';
 const PUSH_KEY = 'quenlo_push_token';
+const PENDING_KEY = 'quenlo_pending_sign_outs';
 const TOKEN = 'tok-secret-123';
 const USER_JSON = '{"id":7,"email":"a@b.c","name":"Anna"}';
 
@@ -149,6 +150,18 @@ describe.each<[string, Availability]>([
     expect(secureStore.setItemAsync).not.toHaveBeenCalled();
     expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
   });
+
+  it('keeps sign-outs for later in the ordinary storage, beside the token', async () => {
+    const { storage, asyncStorage, secureStore } = load(availability);
+    await storage.addPendingSignOut({ accessToken: TOKEN, pushToken: 'push-1' });
+
+    expect(JSON.parse((await asyncStorage.getItem(PENDING_KEY)) ?? 'null')).toEqual([
+      { accessToken: TOKEN, pushToken: 'push-1' },
+    ]);
+    await storage.removePendingSignOut(TOKEN);
+    expect(await asyncStorage.getItem(PENDING_KEY)).toBeNull();
+    expect(secureStore.setItemAsync).not.toHaveBeenCalled();
+  });
 });
 
 describe('clearing the session', () => {
@@ -187,5 +200,85 @@ describe('the single entries', () => {
     await storage.removePushToken();
     await expect(storage.readSession()).resolves.toEqual({ token: TOKEN, userJson: null });
     await expect(storage.readPushToken()).resolves.toBeNull();
+  });
+});
+
+describe('sign-outs kept for later', () => {
+  it('lives only in the secure store, one entry per session, until each is removed', async () => {
+    const { storage, asyncStorage, secureStore } = load();
+    await storage.addPendingSignOut({ accessToken: 'old-a', pushToken: 'push-1' });
+    await storage.addPendingSignOut({ accessToken: 'old-b', pushToken: null });
+    // A second sign-out of the same session keeps the push token the first one knew.
+    await storage.addPendingSignOut({ accessToken: 'old-a', pushToken: null });
+
+    await expect(storage.readPendingSignOuts()).resolves.toEqual([
+      { accessToken: 'old-b', pushToken: null },
+      { accessToken: 'old-a', pushToken: 'push-1' },
+    ]);
+    expect(await asyncStorage.getAllKeys()).toEqual([]);
+
+    await storage.removePendingSignOut('old-a');
+    await expect(storage.readPendingSignOuts()).resolves.toEqual([
+      { accessToken: 'old-b', pushToken: null },
+    ]);
+    await storage.removePendingSignOut('old-b');
+    expect(secureStore.items.has(PENDING_KEY)).toBe(false);
+  });
+
+  it('loses none of several changes made at once', async () => {
+    const { storage } = load();
+    await Promise.all([
+      storage.addPendingSignOut({ accessToken: 'a', pushToken: null }),
+      storage.addPendingSignOut({ accessToken: 'b', pushToken: null }),
+      storage.addPendingSignOut({ accessToken: 'c', pushToken: null }),
+      storage.removePendingSignOut('a'),
+    ]);
+    const kept = await storage.readPendingSignOuts();
+    expect(kept.map((signOut) => signOut.accessToken)).toEqual(['b', 'c']);
+  });
+
+  it('keeps the five newest', async () => {
+    const { storage } = load();
+    for (const accessToken of ['t1', 't2', 't3', 't4', 't5', 't6', 't7']) {
+      await storage.addPendingSignOut({ accessToken, pushToken: null });
+    }
+    const kept = await storage.readPendingSignOuts();
+    expect(kept.map((signOut) => signOut.accessToken)).toEqual(['t3', 't4', 't5', 't6', 't7']);
+  });
+
+  it.each<[string, (secureStore: FakeSecureStore) => void, string[]]>([
+    ['text that is not JSON', (secure) => secure.items.set(PENDING_KEY, '[{"accessToken":'), []],
+    [
+      'entries of the wrong shape',
+      (secure) =>
+        secure.items.set(
+          PENDING_KEY,
+          '[{"accessToken":""},{"accessToken":"t","pushToken":5},{"accessToken":"ok","pushToken":null},7]',
+        ),
+      ['ok'],
+    ],
+    [
+      'a secure store that fails to read',
+      (secure) => secure.getItemAsync.mockRejectedValueOnce(new Error('keystore broken')),
+      [],
+    ],
+  ])(
+    'reads %s without failing, keeping only whole entries',
+    async (_case, arrange, accessTokens) => {
+      const { storage, secureStore } = load();
+      arrange(secureStore);
+      const kept = await storage.readPendingSignOuts();
+      expect(kept.map((signOut) => signOut.accessToken)).toEqual(accessTokens);
+    },
+  );
+
+  it('outlives the session it was kept for', async () => {
+    const { storage } = load();
+    await storage.writeSession(TOKEN, USER_JSON);
+    await storage.addPendingSignOut({ accessToken: TOKEN, pushToken: null });
+    await storage.clearSession();
+    await expect(storage.readPendingSignOuts()).resolves.toEqual([
+      { accessToken: TOKEN, pushToken: null },
+    ]);
   });
 });

@@ -4,6 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 const ACCESS_TOKEN_KEY = 'quenlo_access_token';
 const USER_KEY = 'quenlo_user';
 const PUSH_TOKEN_KEY = 'quenlo_push_token';
+const PENDING_SIGN_OUTS_KEY = 'quenlo_pending_sign_outs';
+
+// Each entry is a few hundred characters, and phones' secure stores are meant for small values;
+// a device signed out this many times without reaching the service drops the oldest.
+const MAX_PENDING_SIGN_OUTS = 5;
 
 // A fixed text, so that nothing the platform says about the failed write (which may quote the
 // value) reaches an error field or a toast.
@@ -13,6 +18,15 @@ const TOKEN_WRITE_FAILED_TEXT = 'Не удалось сохранить сеан
 export interface StoredSession {
   token: string | null;
   userJson: string | null;
+}
+
+/**
+ * A session signed out on the device that the service has not heard end: its access token, and
+ * the push token the service may still push to for it (for a service that cannot end sessions).
+ */
+export interface PendingSignOut {
+  accessToken: string;
+  pushToken: string | null;
 }
 
 let secureStoreCheck: Promise<boolean> | null = null;
@@ -118,4 +132,90 @@ export function writePushToken(pushToken: string): Promise<void> {
 
 export function removePushToken(): Promise<void> {
   return AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+}
+
+const isPendingSignOut = (value: unknown): value is PendingSignOut => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { accessToken, pushToken } = value as Record<string, unknown>;
+  return (
+    typeof accessToken === 'string' &&
+    accessToken !== '' &&
+    (pushToken === null || typeof pushToken === 'string')
+  );
+};
+
+/** The stored list, or null when it cannot be read (an unreadable secure store). */
+async function readPendingSignOutList(): Promise<PendingSignOut[] | null> {
+  let text: string | null;
+  try {
+    text = (await hasSecureStore())
+      ? await SecureStore.getItemAsync(PENDING_SIGN_OUTS_KEY)
+      : await AsyncStorage.getItem(PENDING_SIGN_OUTS_KEY);
+  } catch {
+    return null;
+  }
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isPendingSignOut) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writePendingSignOutList(list: PendingSignOut[]): Promise<void> {
+  const secure = await hasSecureStore();
+  if (list.length === 0) {
+    await (secure
+      ? SecureStore.deleteItemAsync(PENDING_SIGN_OUTS_KEY)
+      : AsyncStorage.removeItem(PENDING_SIGN_OUTS_KEY));
+    return;
+  }
+  const text = JSON.stringify(list);
+  try {
+    await (secure
+      ? SecureStore.setItemAsync(PENDING_SIGN_OUTS_KEY, text)
+      : AsyncStorage.setItem(PENDING_SIGN_OUTS_KEY, text));
+  } catch {
+    throw new Error(TOKEN_WRITE_FAILED_TEXT);
+  }
+}
+
+let pendingSignOutChanges: Promise<unknown> = Promise.resolve();
+
+/** Changes of the list wait for each other, so that none is lost to an overlapping one. */
+function changePendingSignOuts(change: (list: PendingSignOut[]) => PendingSignOut[] | null) {
+  const next = pendingSignOutChanges.then(async () => {
+    const current = await readPendingSignOutList();
+    const changed = change(current ?? []);
+    if (changed) await writePendingSignOutList(changed);
+  });
+  pendingSignOutChanges = next.catch(() => undefined);
+  return next;
+}
+
+/** Sign-outs still to be told to the service; none when the list cannot be read. */
+export async function readPendingSignOuts(): Promise<PendingSignOut[]> {
+  await pendingSignOutChanges;
+  return (await readPendingSignOutList()) ?? [];
+}
+
+/**
+ * Keeps a sign-out for later. Access tokens are secrets: on phones the list lives only in the
+ * secure store; on the web it shares the ordinary storage with the access token itself.
+ */
+export function addPendingSignOut(signOut: PendingSignOut): Promise<void> {
+  return changePendingSignOuts((list) => {
+    const earlier = list.find((kept) => kept.accessToken === signOut.accessToken);
+    const merged = { ...signOut, pushToken: signOut.pushToken ?? earlier?.pushToken ?? null };
+    return [...list.filter((kept) => kept !== earlier), merged].slice(-MAX_PENDING_SIGN_OUTS);
+  });
+}
+
+export function removePendingSignOut(accessToken: string): Promise<void> {
+  return changePendingSignOuts((list) =>
+    list.some((kept) => kept.accessToken === accessToken)
+      ? list.filter((kept) => kept.accessToken !== accessToken)
+      : null,
+  );
 }

@@ -45,6 +45,17 @@ export class SessionService {
     this.store.sessions.deleteById(sessionId);
   }
 
+  /**
+   * Ends the session this access token belongs to, expired or not. A token that names no session
+   * (ended already, or never issued) changes nothing; gives whether a session was ended.
+   */
+  endByToken(token: string): boolean {
+    const lookup = this.lookup(token);
+    if (lookup.kind === 'unknown') return false;
+    this.end(lookup.session.id);
+    return true;
+  }
+
   revokeAllOfUser(userId: string): number {
     return this.store.sessions.deleteByUser(userId);
   }

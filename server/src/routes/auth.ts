@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceSettings } from '../config';
 import type { DomainServices } from '../domain/services';
-import { viewerOf, type Authenticate } from '../http/authenticate';
-import { success } from '../http/envelope';
+import { bearerToken, viewerOf, type Authenticate } from '../http/authenticate';
+import { success, unauthorized } from '../http/envelope';
 import { rateLimited } from '../http/rateLimits';
 import { text } from '../http/schemas';
 import { TEXTS } from '../texts';
@@ -89,4 +89,13 @@ export function registerAuthRoutes(
   app.get('/auth/user', { preHandler: authenticate }, async (request) =>
     success(services.accounts.profile(viewerOf(request).userId)),
   );
+
+  // No authentication hook: the app retries a sign-out the service did not hear, sometimes long
+  // after the session ended or expired, and a 401 then would look like a rejection of whatever
+  // session the device holds by that time. Ending a session twice is therefore a success.
+  app.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized(TEXTS.tokenMissing);
+    return success({ ended: services.sessions.endByToken(token) });
+  });
 }
