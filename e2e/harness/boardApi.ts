@@ -1,4 +1,4 @@
-import type { Account } from './serviceApi';
+import { ServiceApi, type Account } from './serviceApi';
 import { callService, type ServiceMethod } from './serviceCall';
 
 export interface BoardColumn {
@@ -106,12 +106,13 @@ export class SignedInServiceApi {
     return invitation.id;
   }
 
+  /** Accepts an invitation to this user's address with the token mailed there. */
   async acceptInvitation(invitationId: string): Promise<void> {
-    await this.call(
-      'POST',
-      `/workspace/invitations/${encodeURIComponent(invitationId)}/accept`,
-      {},
-    );
+    const { email } = await this.call<{ email: string }>('GET', '/auth/user');
+    const token = await new ServiceApi(this.baseUrl).invitationToken(email, invitationId);
+    await this.call('POST', `/workspace/invitations/${encodeURIComponent(invitationId)}/accept`, {
+      token,
+    });
   }
 }
 

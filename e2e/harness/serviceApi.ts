@@ -8,9 +8,13 @@ export interface Account {
   password: string;
 }
 
+/** A mail in the development outbox; `code` is the secret it carries. */
 export interface OutboxMessage {
+  kind: 'passwordReset' | 'invitation';
   to: string;
   code: string;
+  /** Set on invitation mails. */
+  invitationId?: string;
   createdAt: string;
 }
 
@@ -49,6 +53,21 @@ export class ServiceApi {
   }
 
   async resetCodesFor(email: string): Promise<OutboxMessage[]> {
+    const mails = await this.mailsTo(email);
+    return mails.filter((mail) => mail.kind === 'passwordReset');
+  }
+
+  /** The token mailed to `email` with the invitation `invitationId`. */
+  async invitationToken(email: string, invitationId: string): Promise<string> {
+    const mails = await this.mailsTo(email);
+    const mail = mails.find(
+      (message) => message.kind === 'invitation' && message.invitationId === invitationId,
+    );
+    if (!mail) throw new Error(`e2e: no mail for invitation ${invitationId} to ${email}`);
+    return mail.code;
+  }
+
+  private mailsTo(email: string): Promise<OutboxMessage[]> {
     return this.call('GET', `/dev/outbox?${new URLSearchParams({ email })}`);
   }
 

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   /** Browser origins allowed by CORS; apps on phones send no origin and are not affected. */
   appOrigins: string[];
   tokenLifetimeSeconds: number;
+  /** How long the token mailed with a workspace invitation can be used to accept it. */
+  invitationLifetimeSeconds: number;
   staleLeadDelaySeconds: number;
   staleLeadCheckSeconds: number;
   sessionSweepSeconds: number;
@@ -41,6 +43,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
     'http://127.0.0.1:19006',
   ],
   tokenLifetimeSeconds: 30 * 24 * 60 * 60,
+  invitationLifetimeSeconds: 7 * 24 * 60 * 60,
   staleLeadDelaySeconds: 2 * 60 * 60,
   staleLeadCheckSeconds: 60,
   sessionSweepSeconds: 10 * 60,
@@ -107,6 +110,12 @@ export function settingsFromEnv(
       env,
       'QUENLO_TOKEN_LIFETIME_SECONDS',
       defaults.tokenLifetimeSeconds,
+      1,
+    ),
+    invitationLifetimeSeconds: readNumber(
+      env,
+      'QUENLO_INVITATION_LIFETIME_SECONDS',
+      defaults.invitationLifetimeSeconds,
       1,
     ),
     staleLeadDelaySeconds: readNumber(

@@ -128,23 +128,21 @@ describe('invitations', () => {
     );
     assert.equal(invitation.status, 201);
     assert.equal(invitation.body.data?.status, 'pending');
+    const invitationId = invitation.body.data?.id ?? '';
+    const mailedToken = await service.invitationToken(invitationId);
 
     const received = await service.data<{ received: { id: string }[] }>(
       'GET',
       '/workspace/invitations',
       { token: invitee.token },
     );
-    assert.deepEqual(
-      received.received.map((item) => item.id),
-      [invitation.body.data?.id],
-    );
+    assert.deepEqual(received.received, [], 'shown only once the account proves the address');
 
     const stranger = await service.signUp();
-    const foreign = await service.call(
-      'POST',
-      `/workspace/invitations/${invitation.body.data?.id}/accept`,
-      { token: stranger.token },
-    );
+    const foreign = await service.call('POST', `/workspace/invitations/${invitationId}/accept`, {
+      token: stranger.token,
+      body: { token: mailedToken },
+    });
     assert.deepEqual(foreign.body, {
       success: false,
       statusCode: 404,
@@ -154,8 +152,9 @@ describe('invitations', () => {
     const profile = await service.data<{
       workspace: { id: string; role: string };
       apiKeys: { id: string }[];
-    }>('POST', `/workspace/invitations/${invitation.body.data?.id}/accept`, {
+    }>('POST', `/workspace/invitations/${invitationId}/accept`, {
       token: invitee.token,
+      body: { token: mailedToken },
     });
     assert.deepEqual(profile.workspace, {
       id: owner.workspaceId,
@@ -179,11 +178,10 @@ describe('invitations', () => {
     });
     assert.deepEqual(await inboxOf(service, invitee), []);
 
-    const again = await service.call(
-      'POST',
-      `/workspace/invitations/${invitation.body.data?.id}/accept`,
-      { token: invitee.token },
-    );
+    const again = await service.call('POST', `/workspace/invitations/${invitationId}/accept`, {
+      token: invitee.token,
+      body: { token: mailedToken },
+    });
     assert.equal(again.body.statusCode, 409);
   });
 

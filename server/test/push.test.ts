@@ -95,7 +95,7 @@ describe('push registrations and the push outbox', () => {
     }
   });
 
-  it('gives a device token to the account that registered it last', async () => {
+  it('gives a device token to the account that registered it last on that device', async () => {
     await register(owner.token, 'shared-device');
     await register(member.token, 'shared-device');
     assert.deepEqual(await liveTokens(owner), []);
@@ -167,5 +167,120 @@ describe('push registrations and the push outbox', () => {
       400,
     );
     assert.equal((await unregister(owner.token, '')).status, 400);
+  });
+});
+
+describe("a device's push token cannot be taken over", () => {
+  const DEVICE_TOKEN = 'ExponentPushToken[holder-phone]';
+  const TAKEN = {
+    success: false,
+    statusCode: 409,
+    message: 'Это устройство уже получает уведомления другого пользователя',
+  };
+  let service: TestService;
+  let holder: TestAccount;
+  let other: TestAccount;
+
+  beforeEach(async () => {
+    await service?.close();
+    service = await TestService.start();
+    holder = await service.signUp();
+    other = await service.signUp();
+  });
+  after(() => service.close());
+
+  const register = (accessToken: string, deviceId?: string) =>
+    service.call('POST', '/auth/push-token/register', {
+      token: accessToken,
+      body: deviceId ? { token: DEVICE_TOKEN, deviceId } : { token: DEVICE_TOKEN },
+    });
+  const holderOf = async () => {
+    for (const account of [holder, other]) {
+      const live = await service.data<{ token: string }[]>('GET', '/dev/push-tokens', {
+        query: { email: account.email },
+      });
+      if (live.some((registration) => registration.token === DEVICE_TOKEN)) return account;
+    }
+    return null;
+  };
+
+  const cases: {
+    case: string;
+    holderDevice?: string;
+    /** What happens between the holder's registration and the other registration. */
+    before?: () => Promise<unknown>;
+    /** The access token of the other registration; the other account's by default. */
+    by?: () => Promise<string>;
+    device?: string;
+    answer: 'moved' | 'refused';
+  }[] = [
+    { case: 'another account, with no device id', holderDevice: 'phone-1', answer: 'refused' },
+    {
+      case: 'another account, from another device',
+      holderDevice: 'phone-1',
+      device: 'phone-2',
+      answer: 'refused',
+    },
+    { case: 'another account, when neither names a device', answer: 'refused' },
+    {
+      case: 'another account, from the same device',
+      holderDevice: 'phone-1',
+      device: 'phone-1',
+      answer: 'moved',
+    },
+    {
+      case: 'another account, once the holder has signed out',
+      before: () => service.data('POST', '/dev/sessions/revoke', { body: { email: holder.email } }),
+      answer: 'moved',
+    },
+    {
+      case: "another account, once the holder's session has expired",
+      before: () => service.data('POST', '/dev/sessions/expire', { body: { email: holder.email } }),
+      answer: 'moved',
+    },
+    {
+      case: 'another account, once the holder has unregistered the token',
+      before: () =>
+        service.data('POST', '/auth/push-token/unregister', {
+          token: holder.token,
+          body: { token: DEVICE_TOKEN },
+        }),
+      answer: 'moved',
+    },
+    {
+      case: "the holder's own new session",
+      by: () => service.signIn(holder.email),
+      answer: 'moved',
+    },
+  ];
+
+  for (const { case: label, holderDevice, before, by, device, answer } of cases) {
+    it(`${answer === 'moved' ? 'moves' : 'keeps'} the token on a registration by ${label}`, async () => {
+      assert.equal((await register(holder.token, holderDevice)).body.success, true);
+      await before?.();
+      const accessToken = by ? await by() : other.token;
+      const reply = await register(accessToken, device);
+      const newHolder = by ? holder : other;
+      if (answer === 'moved') {
+        assert.deepEqual([reply.status, reply.body.success], [200, true]);
+        assert.equal((await holderOf())?.email, newHolder.email);
+      } else {
+        assert.deepEqual([reply.status, reply.body], [200, TAKEN]);
+        assert.equal((await holderOf())?.email, holder.email);
+      }
+    });
+  }
+
+  it("sends a refused registrant's pushes nowhere near the holder's device", async () => {
+    await register(holder.token, 'phone-1');
+    await register(other.token, 'phone-2');
+    await service.submitForm(other.apiKey.key);
+    const holderRequest = await service.submitForm(holder.apiKey.key);
+    await service.service.services.push.flush();
+    const rows = await service.data<OutboxRow[]>('GET', '/dev/push-outbox');
+    assert.deepEqual(
+      rows.map((row) => [row.userId, row.pushToken, row.data.webhookId]),
+      [[holder.userId, DEVICE_TOKEN, holderRequest]],
+    );
   });
 });

@@ -205,6 +205,20 @@ const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    version: 3,
+    name: 'mailed invitation tokens and proven addresses',
+    // Invitations sent before tokens were mailed cannot be accepted any more: they are made
+    // expired, so that their owners may invite the same addresses again. An empty hash matches
+    // no token.
+    sql: `
+      ALTER TABLE invitations ADD COLUMN token_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE invitations ADD COLUMN expires_at TEXT NOT NULL DEFAULT '';
+      UPDATE invitations SET expires_at = created_at;
+
+      ALTER TABLE users ADD COLUMN email_verified_at TEXT;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

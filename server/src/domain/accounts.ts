@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { DecoyResetCodes, type ResetCodeKeeper } from '../auth/decoyResetCodes';
 import { hashSecret, verifyAgainstDecoy, verifySecret } from '../auth/secretHash';
 import {
   generateResetCode,
@@ -27,6 +28,8 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export class AccountService {
+  private readonly decoyResetCodes = new DecoyResetCodes();
+
   constructor(
     private readonly store: DataStore,
     private readonly clock: Clock,
@@ -59,6 +62,7 @@ export class AccountService {
           name,
           passwordHash,
           activeWorkspaceId: null,
+          emailVerifiedAt: null,
           createdAt: now,
         });
         const workspaceId = randomUUID();
@@ -92,51 +96,66 @@ export class AccountService {
     return buildUserProfile(this.store, userId);
   }
 
-  /** Sends a code when the account exists; the answer is the same either way. */
+  /**
+   * Sends a code when the account exists; the answer is the same either way. An unknown address
+   * gets a decoy instead, so that the reset step answers it as it answers a known one.
+   */
   async requestPasswordReset(emailInput: string): Promise<void> {
     const email = normalizeEmail(emailInput);
     const user = this.store.users.findByEmail(email);
     const code = generateResetCode();
     // Hashed before the account check, so an unknown address takes as long as a known one.
     const codeHash = await hashSecret(code);
-    if (!user) return;
     const now = this.clock();
+    const expiresAt = isoTimestamp(addSeconds(now, RESET_CODE_LIFETIME_SECONDS));
+    if (!user) {
+      this.decoyResetCodes.replace(email, expiresAt);
+      return;
+    }
     this.store.passwordResets.replace({
       userId: user.id,
       codeHash,
       attempts: 0,
       createdAt: isoTimestamp(now),
-      expiresAt: isoTimestamp(addSeconds(now, RESET_CODE_LIFETIME_SECONDS)),
+      expiresAt,
     });
     await this.mailer.sendResetCode(user.email, code);
   }
 
   /**
    * Sets a new password with a mailed code. The attempt is counted before the code is checked,
-   * so parallel guesses cannot get past the limit while a check is running.
+   * so parallel guesses cannot get past the limit while a check is running. An address without
+   * an account goes through the same steps with its decoy, and with the same hashing work.
    */
   async resetPassword(emailInput: string, code: string, password: string): Promise<void> {
     if (password.length < MIN_PASSWORD_LENGTH) throw refusal(400, TEXTS.passwordTooShort);
-    const user = this.store.users.findByEmail(normalizeEmail(emailInput));
-    const reset = user && this.store.passwordResets.find(user.id);
-    if (!user || !reset) {
+    const email = normalizeEmail(emailInput);
+    const user = this.store.users.findByEmail(email);
+    const [codes, key]: [ResetCodeKeeper, string] = user
+      ? [this.store.passwordResets, user.id]
+      : [this.decoyResetCodes, email];
+    const reset = codes.find(key);
+    if (!reset) {
       await verifyAgainstDecoy(code);
       throw refusal(400, TEXTS.resetCodeInvalid);
     }
     if (reset.expiresAt <= isoTimestamp(this.clock())) {
-      this.store.passwordResets.delete(user.id);
+      codes.delete(key);
       throw refusal(400, TEXTS.resetCodeExpired);
     }
     if (reset.attempts >= RESET_CODE_MAX_ATTEMPTS) {
-      this.store.passwordResets.delete(user.id);
+      codes.delete(key);
       throw refusal(429, TEXTS.resetCodeAttemptsExhausted);
     }
-    this.store.passwordResets.countAttempt(user.id);
+    codes.countAttempt(key);
 
-    if (!(await verifySecret(code, reset.codeHash))) {
+    const isRight = reset.codeHash
+      ? await verifySecret(code, reset.codeHash)
+      : await verifyAgainstDecoy(code);
+    if (!user || !isRight) {
       const attemptsLeft = RESET_CODE_MAX_ATTEMPTS - reset.attempts - 1;
       if (attemptsLeft > 0) throw refusal(400, TEXTS.resetCodeWrong(attemptsLeft));
-      this.store.passwordResets.delete(user.id);
+      codes.delete(key);
       throw refusal(429, TEXTS.resetCodeAttemptsExhausted);
     }
 
@@ -147,6 +166,8 @@ export class AccountService {
     }
     this.store.transaction(() => {
       this.store.users.setPasswordHash(user.id, passwordHash);
+      // The code came by mail, so the account has shown it reads the address's mail.
+      this.store.users.markEmailVerified(user.id, isoTimestamp(this.clock()));
       this.store.passwordResets.delete(user.id);
       // Whoever held the old password loses every session opened with it.
       this.sessions.revokeAllOfUser(user.id);

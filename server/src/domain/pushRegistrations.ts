@@ -2,11 +2,16 @@ import { randomUUID } from 'node:crypto';
 
 import { isoTimestamp, type Clock } from '../clock';
 import type { DataStore } from '../db/dataStore';
-import type { PushRegistration } from '../db/repositories/pushTokens';
+import type { PushRegistration, PushTokenHolder } from '../db/repositories/pushTokens';
+import { refusal } from '../http/envelope';
+import { TEXTS } from '../texts';
 import type { SessionService } from './sessions';
 import type { Viewer } from './viewer';
 
-/** Device push tokens, each tied to the session that registered it and gone with that session. */
+/**
+ * Device push tokens, each tied to the session that registered it and gone with that session.
+ * Knowing a device's token is not enough to take it over: see `mayTakeOver`.
+ */
 export class PushRegistrationService {
   constructor(
     private readonly store: DataStore,
@@ -16,14 +21,20 @@ export class PushRegistrationService {
 
   register(viewer: Viewer, token: string, deviceId: string | null): void {
     const now = isoTimestamp(this.clock());
-    this.store.pushTokens.register({
-      id: randomUUID(),
-      token,
-      userId: viewer.userId,
-      sessionId: viewer.sessionId,
-      deviceId,
-      createdAt: now,
-      updatedAt: now,
+    this.store.transaction(() => {
+      const holder = this.store.pushTokens.findHolder(token);
+      if (holder && !mayTakeOver(holder, viewer, deviceId, now)) {
+        throw refusal(409, TEXTS.pushTokenTaken);
+      }
+      this.store.pushTokens.register({
+        id: randomUUID(),
+        token,
+        userId: viewer.userId,
+        sessionId: viewer.sessionId,
+        deviceId,
+        createdAt: now,
+        updatedAt: now,
+      });
     });
   }
 
@@ -41,4 +52,21 @@ export class PushRegistrationService {
   listLive(userId: string): PushRegistration[] {
     return this.store.pushTokens.listLiveForUsers([userId], isoTimestamp(this.clock()));
   }
+}
+
+/**
+ * Whether a registration may take a token from its holder. The holder's own sessions always may,
+ * and so may the device that registered it, signed in as someone else now. Anyone else must wait
+ * until the holder's session has ended: otherwise whoever learnt the token could stop the
+ * holder's pushes and send their own workspace's to the holder's device.
+ */
+function mayTakeOver(
+  holder: PushTokenHolder,
+  viewer: Viewer,
+  deviceId: string | null,
+  now: string,
+): boolean {
+  if (holder.userId === viewer.userId) return true;
+  if (deviceId !== null && holder.deviceId === deviceId) return true;
+  return holder.sessionExpiresAt === null || holder.sessionExpiresAt <= now;
 }

@@ -52,16 +52,32 @@ export function registerWorkspaceRoutes(
         },
       },
       async (request, reply) => {
-        const invitation = services.invitations.invite(viewerOf(request), request.body.email);
+        const invitation = await services.invitations.invite(viewerOf(request), request.body.email);
         return reply.code(201).send(success(invitation, 201));
       },
     );
 
-    scope.post<{ Params: { id: string } }>(
+    scope.post<{ Params: { id: string }; Body: { token?: string } }>(
       '/workspace/invitations/:id/accept',
-      { schema: { params: idParams } },
+      {
+        schema: {
+          params: idParams,
+          body: { type: 'object', properties: { token: text(128, 1) } },
+        },
+        // A call without the mailed token, or without any body, is answered as one with a wrong
+        // token (not found), and one without an access token still with 401.
+        preValidation: async (request) => {
+          if (request.body === undefined) request.body = {};
+        },
+      },
       async (request) =>
-        success(services.invitations.accept(viewerOf(request).userId, request.params.id)),
+        success(
+          services.invitations.accept(
+            viewerOf(request).userId,
+            request.params.id,
+            request.body.token,
+          ),
+        ),
     );
   });
 }

@@ -1,6 +1,7 @@
 import { addSeconds, isoTimestamp } from '../clock';
 import { normalizeEmail } from '../domain/emails';
 import { STALE_LEAD_EVENT } from '../domain/inbox';
+import { DevOutbox } from '../domain/resetCodeMailer';
 import {
   createDomainServices,
   type DomainServices,
@@ -100,7 +101,12 @@ export async function seedDemoWorkspace(
 
   const now = deps.clock();
   let seedTime = addSeconds(now, -(HISTORY_DAYS + 1) * DAY_SECONDS);
-  const services = createDomainServices({ ...deps, clock: () => seedTime });
+  // The demo members read their invitations in a mailbox of the seed's own.
+  const mailbox = new DevOutbox(
+    () => seedTime,
+    () => undefined,
+  );
+  const services = createDomainServices({ ...deps, clock: () => seedTime, mailer: mailbox });
   const random = seededRandom(20240601);
 
   const ownerId = await services.accounts.createAccount(
@@ -115,9 +121,10 @@ export async function seedDemoWorkspace(
   const memberIds = [ownerId];
   for (const account of memberAccounts) {
     const memberId = await services.accounts.createAccount(account.email, password, account.name);
-    const invitation = services.invitations.invite(owner, account.email);
+    const invitation = await services.invitations.invite(owner, account.email);
     seedTime = addSeconds(seedTime, 3 * 60 * 60);
-    services.invitations.accept(memberId, invitation.id);
+    const [mail] = mailbox.list(invitation.email);
+    services.invitations.accept(memberId, invitation.id, mail?.code);
     memberIds.push(memberId);
   }
   for (const event of services.inbox.list(ownerId, 10)) services.inbox.markRead(ownerId, event.id);

@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 
 import { buildServer, type QuenloService, type ServiceOptions } from '../../src/app';
 import type { ServiceSettings } from '../../src/config';
+import type { OutboxMessage } from '../../src/domain/resetCodeMailer';
 import type { Envelope } from '../../src/http/envelope';
 
 /** A clock the test moves by hand. */
@@ -173,7 +174,18 @@ export class TestService {
     });
     await this.data('POST', `/workspace/invitations/${invitation.id}/accept`, {
       token: member.token,
+      body: { token: await this.invitationToken(invitation.id) },
     });
+  }
+
+  /** The token mailed with an invitation, read from the development outbox. */
+  async invitationToken(invitationId: string): Promise<string> {
+    const outbox = await this.data<OutboxMessage[]>('GET', '/dev/outbox');
+    const mail = outbox.find(
+      (message) => message.kind === 'invitation' && message.invitationId === invitationId,
+    );
+    if (!mail) throw new Error(`No mail for invitation ${invitationId} in the outbox`);
+    return mail.code;
   }
 
   close(): Promise<void> {

@@ -10,9 +10,18 @@ export interface PushRegistration {
   updatedAt: string;
 }
 
+/** Who holds a device token now, and until when the session that registered it lasts. */
+export interface PushTokenHolder {
+  userId: string;
+  deviceId: string | null;
+  /** Null when that session is gone. */
+  sessionExpiresAt: string | null;
+}
+
 export interface PushTokenRepository {
-  /** A device token belongs to one user and session at a time: the latest registration wins. */
+  /** A device token belongs to one user and session at a time: this registration replaces any. */
   register(registration: PushRegistration): void;
+  findHolder(token: string): PushTokenHolder | undefined;
   deleteForUser(userId: string, token: string): number;
   /** Registrations of these users whose session is still valid at `now`. */
   listLiveForUsers(userIds: string[], now: string): PushRegistration[];
@@ -30,6 +39,10 @@ export function createPushTokenRepository(db: SqliteDatabase): PushTokenReposito
        session_id = excluded.session_id, device_id = excluded.device_id,
        updated_at = excluded.updated_at`,
   );
+  const holder = db.prepare<[string], PushTokenHolder>(
+    `SELECT p.user_id AS userId, p.device_id AS deviceId, s.expires_at AS sessionExpiresAt
+     FROM push_tokens p LEFT JOIN sessions s ON s.id = p.session_id WHERE p.token = ?`,
+  );
   const deleteForUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND token = ?');
   const liveForUsers = db.prepare<[string, string], PushRegistration>(
     `SELECT ${COLUMNS} FROM push_tokens p JOIN sessions s ON s.id = p.session_id
@@ -44,6 +57,7 @@ export function createPushTokenRepository(db: SqliteDatabase): PushTokenReposito
     register: (registration) => {
       register.run(registration);
     },
+    findHolder: (token) => holder.get(token),
     deleteForUser: (userId, token) => deleteForUser.run(userId, token).changes,
     listLiveForUsers: (userIds, now) => liveForUsers.all(JSON.stringify(userIds), now),
     listByUser: (userId) => byUser.all(userId),
