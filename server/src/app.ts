@@ -12,7 +12,7 @@ import {
   type ServiceDependencies,
 } from './domain/services';
 import { createAuthenticate } from './http/authenticate';
-import { installErrorHandling } from './http/errorHandler';
+import { ENVELOPED_FRAMEWORK_REPLIES, installErrorHandling } from './http/errorHandler';
 import { acceptEmptyJsonBodies } from './http/jsonBody';
 import { keepRepliesOutOfCaches } from './http/noStore';
 import { installRateLimiting } from './http/rateLimits';
@@ -96,6 +96,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<QuenloS
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    ...ENVELOPED_FRAMEWORK_REPLIES,
   });
 
   const devOutbox = settings.devOutbox && !options.mailer ? new DevOutbox(clock, print) : null;

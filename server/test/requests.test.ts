@@ -19,12 +19,14 @@ describe('intake', () => {
       method: 'POST',
       url: `/intake/${owner.apiKey.key}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        formName: 'Обратный звонок',
-        Имя: 'Пётр',
-        Телефон: '8 999 123 45 67',
-        Пусто: '  ',
-      }).toString(),
+      payload: new URLSearchParams([
+        ['formName', 'Обратный звонок'],
+        ['Имя', 'Пётр'],
+        ['Телефон', '+7 999 123 45 67'],
+        ['Пусто', '  '],
+        ['Интерес', 'Кухня'],
+        ['Интерес', 'Шкаф & полки'],
+      ]).toString(),
     });
     assert.equal(reply.statusCode, 201);
     const { id, taskNumber } = reply.json<{ data: { id: string; taskNumber: number } }>().data;
@@ -42,7 +44,7 @@ describe('intake', () => {
         assigneeUserId: webhook.assigneeUserId,
       },
       {
-        description: 'Имя: Пётр\nТелефон: 8 999 123 45 67',
+        description: 'Имя: Пётр\nТелефон: +7 999 123 45 67\nИнтерес: Кухня, Шкаф & полки',
         siteName: owner.apiKey.domain,
         formName: 'Обратный звонок',
         taskNumber,
@@ -155,6 +157,12 @@ describe('request list, recent list and board tasks', () => {
       [{ startDate: '2025-03-02' }, created.slice(2)],
       [{ endDate: '2025-03-02' }, created.slice(0, 3)],
       [{ startDate: '2025-03-03', endDate: '2025-03-01' }, []],
+      // The first and the last day that a stored time can have, and a leap day.
+      [{ endDate: '9999-12-31' }, created],
+      [{ startDate: '0000-01-01' }, created],
+      [{ startDate: '0001-01-01', endDate: '9999-12-31' }, created],
+      [{ startDate: '9999-12-31' }, []],
+      [{ startDate: '2024-02-29', endDate: '2025-03-01' }, created.slice(0, 2)],
       [{ apiKeyId: secondSite.id }, created.filter((item) => item.site === secondSite.id)],
       [
         { apiKeyId: owner.apiKey.id, startDate: '2025-03-02' },
@@ -201,6 +209,9 @@ describe('request list, recent list and board tasks', () => {
     const sameInstant = await recent('2025-03-03T11:30:00+03:00');
     assert.deepEqual(sameInstant, { webhooks: [] });
     assert.equal('lastUpdate' in sameInstant, false);
+
+    assert.deepEqual(await recent('9999-12-31T23:59:59.999Z'), { webhooks: [] });
+    assert.equal((await recent('0000-01-01T00:00:00.000Z')).webhooks.length, created.length);
 
     const bad = await service.call('GET', '/webhooks/recent', {
       token: owner.token,

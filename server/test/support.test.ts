@@ -40,6 +40,16 @@ describe('support messages', () => {
     assert.equal(stored[1]?.id, anonymous.body.data?.id);
   });
 
+  it('keeps characters outside the basic plane and a replacement character that was typed', async () => {
+    const message = 'Спасибо 👍🏽, а символ \uFFFD пришёл сам';
+    assert.equal((await send({ name: '𝓞льга', contact: 'x', message })).status, 201);
+    const [stored] = await service.data<{ name: string; message: string }[]>(
+      'GET',
+      '/dev/support-messages',
+    );
+    assert.deepEqual({ name: stored?.name, message: stored?.message }, { name: '𝓞льга', message });
+  });
+
   it('refuses blank fields with a message and malformed bodies with HTTP 400', async () => {
     assert.deepEqual((await send({ name: '  ', contact: 'x', message: 'y' })).body, {
       success: false,

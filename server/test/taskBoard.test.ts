@@ -48,10 +48,10 @@ describe('task board settings', () => {
     assert.equal(settings.hideDoneTasks, false);
   });
 
-  it('saves columns for the whole workspace, keeping fields it does not know', async () => {
+  it('saves columns for the whole workspace', async () => {
     const columns = [
       column('todo', 0),
-      column('review', 1, { wipLimit: 3 }),
+      column('review', 1),
       column('done', 2),
       column('col_1700000000000', 3),
     ];
@@ -68,6 +68,38 @@ describe('task board settings', () => {
       body: { stage: 'review' },
     });
     assert.equal(moved.body.success, true, 'a new column is a stage at once');
+  });
+
+  it('accepts columns right at their limits', async () => {
+    const columns = [
+      column('todo', 0, { title: 'я'.repeat(120), color: '#abc' }),
+      column('x'.repeat(64), 1, { color: '#A1B2C3' }),
+      ...Array.from({ length: 47 }, (_, index) => column(`c${index}`, index + 2)),
+      column('done', 49, { title: '' }),
+    ];
+    const reply = await put({ columns, hideDoneTasks: false });
+    assert.equal(reply.body.success, true, JSON.stringify(reply.body));
+    assert.equal(reply.body.data?.columns.length, 50);
+  });
+
+  it('serves a board stored with extra column fields without them, so the app can save it back', async () => {
+    const legacy = {
+      columns: [
+        column('todo', 0, { wipLimit: 3, deep: [[[[{ x: 1 }]]]] }),
+        column('done', 1, { note: 'из старой версии' }),
+      ],
+      hideDoneTasks: true,
+    };
+    service.service.store.taskBoards.save(owner.workspaceId, legacy, '2025-01-01T00:00:00.000Z');
+    const received = await service.data<TaskBoardSettings>('GET', '/task-board', {
+      token: member.token,
+    });
+    assert.deepEqual(received, {
+      columns: [column('todo', 0), column('done', 1)],
+      hideDoneTasks: true,
+    });
+    const savedBack = await put({ ...received, columns: received.columns.slice().reverse() });
+    assert.equal(savedBack.body.success, true, JSON.stringify(savedBack.body));
   });
 
   const refusals: [string, TaskBoardColumn[], string][] = [

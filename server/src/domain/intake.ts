@@ -4,7 +4,7 @@ import { isoTimestamp, type Clock } from '../clock';
 import type { DataStore } from '../db/dataStore';
 import type { ApiKeyRecord } from '../db/repositories/apiKeys';
 import type { WebhookChanges, WebhookRecord } from '../db/repositories/webhooks';
-import { refusal } from '../http/envelope';
+import { statusRefusal } from '../http/envelope';
 import { TEXTS } from '../texts';
 import type { PushDispatcher } from './pushDispatcher';
 
@@ -54,9 +54,9 @@ export class IntakeService {
 
   submit(key: string, body: FormFields): WebhookRecord {
     const apiKey = this.store.apiKeys.findByKey(key);
-    if (!apiKey) throw refusal(404, TEXTS.intakeUnknownKey);
+    if (!apiKey) throw statusRefusal(404, TEXTS.intakeUnknownKey);
     const { formName, fields } = formFieldsToRequestParts(body);
-    if (fields.length === 0) throw refusal(400, TEXTS.intakeEmpty);
+    if (fields.length === 0) throw statusRefusal(400, TEXTS.intakeEmpty);
     return this.createRequest({ apiKey, formName, fields });
   }
 

@@ -23,20 +23,37 @@ export interface ListFilters {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Stored timestamps compare as text, which holds only for four-digit years: past 9999 the ISO
+ * form gains a sign and six digits and sorts before every stored time.
+ */
+const LAST_STORABLE_YEAR = 9999;
+
+const isStorable = (date: Date) =>
+  !Number.isNaN(date.getTime()) &&
+  date.getUTCFullYear() >= 0 &&
+  date.getUTCFullYear() <= LAST_STORABLE_YEAR;
+
 /** The first instant of a calendar day in UTC, refusing days that do not exist (2025-02-30). */
 function startOfDay(day: string): Date {
   const date = new Date(`${day}T00:00:00.000Z`);
-  if (Number.isNaN(date.getTime()) || isoTimestamp(date).slice(0, 10) !== day) {
+  if (!isStorable(date) || isoTimestamp(date).slice(0, 10) !== day) {
     throw malformed(TEXTS.malformedRequest(`несуществующая дата ${day}`));
   }
   return date;
 }
 
+/** The first instant after a calendar day; none after the last day a stored time can have. */
+function startOfNextDay(day: string): string | undefined {
+  const next = new Date(startOfDay(day).getTime() + DAY_MS);
+  return isStorable(next) ? isoTimestamp(next) : undefined;
+}
+
 /** Reads a client's timestamp into the stored form, so that text comparison is time comparison. */
 function normalizeTimestamp(text: string): string {
   const date = new Date(text);
-  if (Number.isNaN(date.getTime())) {
-    throw malformed(TEXTS.malformedRequest(`afterDate не является датой: ${text}`));
+  if (!isStorable(date)) {
+    throw malformed(TEXTS.malformedRequest(`afterDate не является допустимой датой: ${text}`));
   }
   return isoTimestamp(date);
 }
@@ -58,9 +75,7 @@ export class RequestService {
 
   list(workspaceId: string, filters: ListFilters): WebhookListReply {
     const createdFrom = filters.startDate ? isoTimestamp(startOfDay(filters.startDate)) : undefined;
-    const createdBefore = filters.endDate
-      ? isoTimestamp(new Date(startOfDay(filters.endDate).getTime() + DAY_MS))
-      : undefined;
+    const createdBefore = filters.endDate ? startOfNextDay(filters.endDate) : undefined;
     const { records, total } = this.store.webhooks.list({
       workspaceId,
       createdFrom,

@@ -38,7 +38,15 @@ export function unauthorized(message: string): ServiceError {
   return new ServiceError(401, 401, message);
 }
 
+/**
+ * A refusal for a client that acts on the HTTP status rather than on the envelope, such as a
+ * form on a customer's site: the status travels both as the HTTP status and in the envelope.
+ */
+export function statusRefusal(status: number, message: string): ServiceError {
+  return new ServiceError(status, status, message);
+}
+
 /** A request no client of this service would send: a real HTTP 400. */
 export function malformed(message: string): ServiceError {
-  return new ServiceError(400, 400, message);
+  return statusRefusal(400, message);
 }

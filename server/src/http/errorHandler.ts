@@ -1,7 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { TEXTS } from '../texts';
 import { ServiceError, type Envelope } from './envelope';
+import { ID_MAX_LENGTH } from './schemas';
 
 function failure(statusCode: number, message: string): Envelope<never> {
   return { success: false, statusCode, message };
@@ -12,6 +16,8 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: TEXTS.bodyTooLarge,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: TEXTS.unsupportedMediaType,
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: TEXTS.malformedRequest('Content-Length'),
+  FST_ERR_BAD_URL: TEXTS.badUrl,
+  FST_ERR_MAX_PARAM_LENGTH: TEXTS.pathTooLong,
 };
 
 /** Every failure, the framework's own included, leaves in the reply envelope. */
@@ -36,3 +42,47 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.code(404).send(failure(404, TEXTS.routeNotFound)),
   );
 }
+
+const CONNECTION_FAILURES: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: TEXTS.requestTimedOut },
+  HPE_HEADER_OVERFLOW: { status: 431, message: TEXTS.headersTooLarge },
+};
+
+/**
+ * A request that Node could not read as HTTP never reaches the framework's error handler, so
+ * its answer is written to the socket here, in the envelope, before the socket is closed.
+ */
+function answerUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CONNECTION_FAILURES[error.code ?? ''] ?? {
+    status: 400,
+    message: TEXTS.malformedHttp,
+  };
+  const body = JSON.stringify(failure(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
+
+/**
+ * Options for the replies the framework would write on its own, before any route, hook or
+ * error handler runs: a broken percent-escape in the path, an over-long path parameter, and a
+ * request that is not readable HTTP. All of them leave in the envelope. The parameter limit is
+ * the schemas' id limit, so an id the schemas accept is never cut off by the router first.
+ */
+export const ENVELOPED_FRAMEWORK_REPLIES = {
+  routerOptions: { maxParamLength: ID_MAX_LENGTH },
+  frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    const message = FRAMEWORK_TEXTS[error.code] ?? TEXTS.internalError;
+    reply.header('Cache-Control', 'no-store').code(status).send(failure(status, message));
+  },
+  clientErrorHandler: answerUnreadableRequest,
+} satisfies Pick<FastifyServerOptions, 'routerOptions' | 'frameworkErrors' | 'clientErrorHandler'>;

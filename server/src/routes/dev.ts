@@ -5,7 +5,7 @@ import { normalizeEmail } from '../domain/emails';
 import type { DevOutbox } from '../domain/resetCodeMailer';
 import type { DomainServices } from '../domain/services';
 import { refusal, success } from '../http/envelope';
-import { text } from '../http/schemas';
+import { integer, text } from '../http/schemas';
 import { TEXTS } from '../texts';
 
 const emailBody = {
@@ -16,7 +16,7 @@ const emailBody = {
 
 const recentQuery = {
   type: 'object',
-  properties: { limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 } },
+  properties: { limit: { ...integer(1, 500), default: 100 } },
 } as const;
 
 /**

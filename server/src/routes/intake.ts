@@ -1,12 +1,12 @@
-import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceSettings } from '../config';
 import type { FormFields } from '../domain/intake';
 import type { DomainServices } from '../domain/services';
 import { success } from '../http/envelope';
-import { rateLimited } from '../http/rateLimits';
-import { text } from '../http/schemas';
+import { acceptFormBodies } from '../http/formBody';
+import { rateLimitedWithStatus } from '../http/rateLimits';
+import { ID_MAX_LENGTH, text } from '../http/schemas';
 
 const fieldValue = {
   anyOf: [
@@ -17,24 +17,28 @@ const fieldValue = {
   ],
 } as const;
 
-/** Where the forms of a workspace's sites post, as a plain HTML form or as JSON. */
+/**
+ * Where the forms of a workspace's sites post, as a plain HTML form or as JSON. A form's page
+ * acts on the HTTP status alone, so every refusal here carries its real status (404 unknown
+ * key, 400 empty or malformed form, 413 too large, 429 too many), with the envelope as body.
+ */
 export function registerIntakeRoutes(
   app: FastifyInstance,
   services: DomainServices,
   settings: ServiceSettings,
 ): void {
   app.register(async (scope) => {
-    await scope.register(formBody, { bodyLimit: settings.bodyLimitBytes });
+    acceptFormBodies(scope);
 
     scope.post<{ Params: { apiKey: string }; Body: FormFields }>(
       '/intake/:apiKey',
       {
-        config: rateLimited(settings.intakeRateLimitMax, settings.rateLimitWindowSeconds),
+        config: rateLimitedWithStatus(settings.intakeRateLimitMax, settings.rateLimitWindowSeconds),
         schema: {
           params: {
             type: 'object',
             required: ['apiKey'],
-            properties: { apiKey: text(128, 1) },
+            properties: { apiKey: text(ID_MAX_LENGTH, 1) },
           },
           body: {
             type: 'object',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DomainServices } from '../domain/services';
 import { viewerOf, type Authenticate } from '../http/authenticate';
 import { success } from '../http/envelope';
-import { idParams } from '../http/schemas';
+import { idParams, integer } from '../http/schemas';
 
 export function registerNotificationRoutes(
   app: FastifyInstance,
@@ -21,7 +21,7 @@ export function registerNotificationRoutes(
         schema: {
           querystring: {
             type: 'object',
-            properties: { limit: { type: 'integer', minimum: 1, maximum: 200, default: 80 } },
+            properties: { limit: { ...integer(1, 200), default: 80 } },
           },
         },
       },

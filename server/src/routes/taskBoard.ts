@@ -1,20 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { BoardSettings } from '../domain/taskBoard';
+import { BOARD_COLUMN_FIELDS, type BoardSettings } from '../domain/taskBoard';
 import type { DomainServices } from '../domain/services';
 import { viewerOf, type Authenticate } from '../http/authenticate';
 import { success } from '../http/envelope';
-import { text } from '../http/schemas';
+import { finiteNumber } from '../http/schemas';
 
 const column = {
   type: 'object',
-  required: ['id', 'title', 'color', 'order'],
-  // Fields the app does not know are kept and sent back, as the board contract asks.
+  required: [...BOARD_COLUMN_FIELDS],
+  // Refused rather than dropped: the validator silently strips properties that
+  // `additionalProperties: false` rules out. Lengths and colours are checked by the board
+  // itself, with refusals that tell a person which column to fix.
+  propertyNames: { enum: [...BOARD_COLUMN_FIELDS] },
   properties: {
-    id: text(64),
-    title: text(100),
-    color: text(32),
-    order: { type: 'number' },
+    id: { type: 'string' },
+    title: { type: 'string' },
+    color: { type: 'string' },
+    order: finiteNumber,
   },
 } as const;
 
@@ -36,7 +39,7 @@ export function registerTaskBoardRoutes(
           type: 'object',
           required: ['columns'],
           properties: {
-            columns: { type: 'array', minItems: 1, maxItems: 50, items: column },
+            columns: { type: 'array', minItems: 1, items: column },
             hideDoneTasks: { type: 'boolean', default: false },
           },
         },

@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { DomainServices } from '../domain/services';
 import { viewerOf, type Authenticate } from '../http/authenticate';
 import { success } from '../http/envelope';
-import { CALENDAR_DAY, ID_MAX_LENGTH, idParams, pageQuery, text } from '../http/schemas';
+import {
+  CALENDAR_DAY,
+  ID_MAX_LENGTH,
+  idParams,
+  integer,
+  pageQuery,
+  text,
+  TIMESTAMP,
+} from '../http/schemas';
 
 interface IdParams {
   id: string;
@@ -65,8 +73,8 @@ export function registerWebhookRoutes(
             type: 'object',
             required: ['afterDate'],
             properties: {
-              afterDate: text(64, 1),
-              limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+              afterDate: TIMESTAMP,
+              limit: { ...integer(1, 100), default: 50 },
             },
           },
         },
