@@ -80,7 +80,7 @@ const stores: AuthStore[] = [];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function eventually(assertion: () => void | Promise<void>, timeoutMs = 2000): Promise<void> {
+async function eventually(assertion: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

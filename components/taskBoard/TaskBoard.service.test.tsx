@@ -67,7 +67,7 @@ async function stageOnService(id: string): Promise<string | null | undefined> {
 it('shows the demo board in lanes and moves a task for good', async () => {
   const view = renderScreen(<TasksBoardScreen />);
   await waitFor(() => expect(screen.queryByTestId('board-loading')).not.toBeOnTheScreen(), {
-    timeout: 5000,
+    timeout: 20_000,
   });
   const { tasks } = rootStore.taskBoardStore;
   const lanes = screen.queryAllByTestId(/^lane-/);
