@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { BoardScreenHeader } from '@/components/taskBoard/BoardScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import {
   findColumnIdProblems,
   isColumnLocked,
@@ -19,7 +19,7 @@ import {
   toColumnDraft,
   withoutItemAt,
   type ColumnDraft,
-} from '@/components/taskBoard/boardSettingsModel';
+} from '@/components/taskBoard/boardColumnEditing';
 import { PaletteDialog } from '@/components/taskBoard/PaletteDialog';
 import {
   SettingsColumnCard,
@@ -115,7 +115,8 @@ export default function TaskBoardSettingsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <BoardScreenHeader
+      <ScreenHeader
+        layout="besideBack"
         title={t.taskBoard.settingsTitle}
         subtitle={t.taskBoard.settingsSubtitle}
         backTestID="settings-back"

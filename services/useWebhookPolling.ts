@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { DEFAULT_POLLING_INTERVAL_MS } from '@/constants/polling';
 import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
 import type { RecentWebhooksReply, Webhook } from '@/types/webhook';
 
-export const DEFAULT_POLLING_INTERVAL_MS = 5000;
 const START_POLL_DELAY_MS = 100;
 const RECENT_LIMIT = '50';
 /** While polls fail, the ticks space out, doubling each time, up to this. */

@@ -7,6 +7,7 @@ import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type { AuthReplyData, User } from '@/types/user';
 import { parseErrorMessage } from '@/utils/errors';
+import { isRecord } from '@/utils/isRecord';
 import type { NotificationListenerHandle } from '@/utils/notifications';
 import {
   clearSession,
@@ -36,9 +37,6 @@ const STORED_TOKEN_CHECK_TIMEOUT_MS = 5000;
 
 const INVALID_SESSION_REPLY_TEXT =
   'Сервер вернул неверный формат данных. Проверьте URL API в config';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseStoredUser(userJson: string): User | null {
   try {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Appearance, type NativeEventSubscription } from 'react-native';
 
+import { DEFAULT_POLLING_INTERVAL_MS } from '@/constants/polling';
 import type { ColorScheme } from '@/theme/palette';
 import { setNotificationPresentationAlertsEnabled } from '@/utils/notifications';
 
@@ -11,7 +12,6 @@ const THEME_KEY = '@quenlo_theme';
 const POLLING_INTERVAL_KEY = '@quenlo_polling_interval';
 const NOTIFICATIONS_ENABLED_KEY = '@quenlo_notifications_enabled';
 
-export const DEFAULT_POLLING_INTERVAL_MS = 5000;
 export const MIN_POLLING_INTERVAL_MS = 3000;
 
 function toColorScheme(scheme: string | null | undefined): ColorScheme | null {

@@ -18,7 +18,7 @@ import type { Webhook } from '@/types/webhook';
 import { DEFAULT_TASK_BOARD_COLUMNS, webhooksToBoardTasks } from '@/utils/taskBoardModel';
 import { subscribeToToasts, type Toast } from '@/utils/toast';
 
-import { TaskBoardStore } from './TaskBoardStore';
+import { TaskBoardStore, type BoardSettingsLoad } from './TaskBoardStore';
 import { WebhooksStore } from './WebhooksStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
@@ -121,37 +121,60 @@ async function loadedBoard(hideDoneTasks = false, columns = BOARD_COLUMNS): Prom
   server.requests.length = 0;
 }
 
+/** What a load gave its caller, with the columns as their ids. */
+const loadSummary = (load: BoardSettingsLoad) =>
+  load.outcome === 'dropped'
+    ? load
+    : {
+        ...load,
+        settings: { ...load.settings, columns: load.settings.columns.map((entry) => entry.id) },
+      };
+
 describe('board settings', () => {
-  it('takes the columns in their order and the hide rule', async () => {
+  it('takes the columns in their order and the hide rule, and gives them to the caller', async () => {
     routes['GET /task-board'] = () =>
       okReply({
         columns: [column('done', 2), column('new', 3), column('todo', 0)],
         hideDoneTasks: true,
       });
-    await store.loadBoardSettings();
+    const load = await store.loadBoardSettings();
     expect(store.columnIds).toEqual(['todo', 'done', 'new']);
     expect([store.lastColumnId, store.hideDoneTasks]).toEqual(['new', true]);
+    expect(loadSummary(load)).toEqual({
+      outcome: 'received',
+      settings: { columns: ['todo', 'done', 'new'], hideDoneTasks: true },
+    });
   });
 
-  it.each<[string, ScriptedReply, string[], boolean]>([
+  // The board as `loadedBoard(true)` leaves it.
+  const LOADED = { columns: ['todo', 'in_progress', 'done'], hideDoneTasks: true };
+
+  type Expected = { outcome: string; message?: string; settings: typeof LOADED };
+  it.each<[string, ScriptedReply, Expected]>([
     [
       'an empty column list keeps the columns',
       okReply({ columns: [] }),
-      ['todo', 'in_progress', 'done'],
-      false,
+      { outcome: 'received', settings: { ...LOADED, hideDoneTasks: false } },
     ],
-    ['a reply without data keeps the columns', okReply(), ['todo', 'in_progress', 'done'], false],
+    [
+      'a reply without data keeps the columns',
+      okReply(),
+      { outcome: 'received', settings: { ...LOADED, hideDoneTasks: false } },
+    ],
     [
       'a failure keeps the columns and the hide rule last loaded',
       { status: 500 },
-      ['todo', 'in_progress', 'done'],
-      true,
+      { outcome: 'failed', message: 'Ошибка сервера (500)', settings: LOADED },
     ],
-  ])('%s', async (_case, reply, columnIds, hideDoneTasks) => {
+  ])('%s, for the board and for the caller', async (_case, reply, expected) => {
     await loadedBoard(true);
     routes['GET /task-board'] = () => reply;
-    await store.loadBoardSettings();
-    expect([store.columnIds, store.hideDoneTasks]).toEqual([columnIds, hideDoneTasks]);
+    const load = await store.loadBoardSettings();
+    expect(loadSummary(load)).toEqual(expected);
+    expect({ columns: store.columnIds, hideDoneTasks: store.hideDoneTasks }).toEqual(
+      expected.settings,
+    );
+    // Whoever asked decides whether a failure is worth a word.
     expect(toasts).toHaveLength(0);
   });
 
@@ -172,6 +195,11 @@ describe('board settings', () => {
     await loadedBoard(true, [column('shipped', 0)]);
     store.resetSession();
     routes['GET /task-board'] = () => ({ status: 500 });
+    const load = await store.loadBoardSettings();
+    expect(load).toMatchObject({
+      outcome: 'failed',
+      settings: { columns: DEFAULT_TASK_BOARD_COLUMNS, hideDoneTasks: false },
+    });
     await store.refresh();
     expect(store.columns).toEqual(DEFAULT_TASK_BOARD_COLUMNS);
     expect(store.tasks.map((task) => task.columnId)).toEqual(['in_progress', 'todo', 'done']);
@@ -191,9 +219,14 @@ describe('board settings', () => {
         const saving = store.updateBoardSettings([column('saved', 0)], true);
         await waitUntil(() => server.requests.length === 2);
         await scheduler.waitAll();
-        await Promise.all([loading, saving]);
+        const [load] = await Promise.all([loading, saving]);
 
         expect([store.columnIds, store.hideDoneTasks]).toEqual([['saved'], true]);
+        // The caller still hears what its own load brought.
+        expect(loadSummary(load)).toEqual({
+          outcome: 'received',
+          settings: { columns: ['stale'], hideDoneTasks: false },
+        });
       }),
       { numRuns: 10 },
     );
@@ -272,6 +305,7 @@ describe('loading tasks', () => {
     runInAction(() => (session.token = null));
     await store.refresh();
     expect([server.requests.length, store.loading]).toEqual([0, false]);
+    await expect(store.loadBoardSettings()).resolves.toEqual({ outcome: 'dropped' });
   });
 });
 
@@ -782,5 +816,6 @@ describe('reset', () => {
       [],
     ]);
     if (call === 'PUT /task-board') expect(result).toBe(false);
+    if (call === 'GET /task-board') expect(result).toEqual({ outcome: 'dropped' });
   });
 });

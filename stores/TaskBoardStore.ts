@@ -3,14 +3,16 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
-import type { TaskBoardColumn, TaskBoardSettings, TaskBoardTask } from '@/types/taskBoard';
+import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
 import { parseErrorMessage } from '@/utils/errors';
 import {
   DEFAULT_TASK_BOARD_COLUMNS,
+  planStageMove,
   readServiceColumns,
   sortColumnsByOrder,
   webhooksToBoardTasks,
+  type ArrivalRules,
 } from '@/utils/taskBoardModel';
 import { showErrorToast } from '@/utils/toast';
 
@@ -39,6 +41,23 @@ function readSettings(data: unknown): ReceivedSettings {
   };
 }
 
+/** The board settings as screens work with them: the columns in board order. */
+export interface LoadedBoardSettings {
+  columns: readonly TaskBoardColumn[];
+  hideDoneTasks: boolean;
+}
+
+/**
+ * How a load of the board settings ended. `settings` are what the caller is to work with: on
+ * arrival those of the reply, which the board holds too unless a newer load or save replaced
+ * them; after a failure the board's own, that is the settings last received in this session,
+ * or the defaults before any. Dropped when there is no session, or the session ended meanwhile.
+ */
+export type BoardSettingsLoad =
+  | { outcome: 'received'; settings: LoadedBoardSettings }
+  | { outcome: 'failed'; message: string; settings: LoadedBoardSettings }
+  | { outcome: 'dropped' };
+
 function readRequests(data: unknown): Webhook[] | undefined {
   const requests = (data as { webhooks?: unknown } | null | undefined)?.webhooks;
   return Array.isArray(requests) ? (requests as Webhook[]) : undefined;
@@ -60,12 +79,6 @@ export class TaskBoardStore {
   loading = true;
   /** Why the last task load failed, as display text; null once a task load succeeds. */
   loadError: string | null = null;
-  /**
-   * The settings as the service last gave them in this session (a load or a save), with the
-   * columns sorted; null until one has been received. Other screens fall back to these rather
-   * than to the default columns when their own load fails.
-   */
-  loadedSettings: TaskBoardSettings | null = null;
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
@@ -93,7 +106,6 @@ export class TaskBoardStore {
       {
         columns: observableRef,
         tasks: observableRef,
-        loadedSettings: observableRef,
         session: false,
         webhooksStore: false,
         sessionGeneration: false,
@@ -117,21 +129,31 @@ export class TaskBoardStore {
     return this.columnIds[this.columnIds.length - 1];
   }
 
-  async loadBoardSettings(): Promise<void> {
+  /** The one load of the board settings, for the board and for every screen that needs them. */
+  async loadBoardSettings(): Promise<BoardSettingsLoad> {
     const token = this.session.token;
-    if (!token) return;
+    if (!token) return { outcome: 'dropped' };
     const generation = this.sessionGeneration;
     const request = ++this.latestSettingsRequest;
-    const isCurrent = () =>
-      generation === this.sessionGeneration && request === this.latestSettingsRequest;
     try {
       const reply = await apiCall(API_ENDPOINTS.TASK_BOARD, { method: 'GET', token });
+      if (generation !== this.sessionGeneration) return { outcome: 'dropped' };
+      const received = readSettings(reply.data);
       runInAction(() => {
-        if (isCurrent()) this.applySettings(readSettings(reply.data));
+        if (request === this.latestSettingsRequest) this.applySettings(received);
       });
-    } catch {
+      // A reply without columns leaves the board's columns, for the caller as for the board.
+      const columns = received.columns ?? this.sortedColumns;
+      return { outcome: 'received', settings: { columns, hideDoneTasks: received.hideDoneTasks } };
+    } catch (err) {
+      if (generation !== this.sessionGeneration) return { outcome: 'dropped' };
       // The columns stay those last received in this session, or the defaults before any: a
       // custom board is never swapped for the default one behind the user's back.
+      return {
+        outcome: 'failed',
+        message: parseErrorMessage(err),
+        settings: { columns: this.sortedColumns, hideDoneTasks: this.hideDoneTasks },
+      };
     }
   }
 
@@ -208,8 +230,11 @@ export class TaskBoardStore {
     const task = this.tasks.find((candidate) => candidate.id === id);
     if (!task || task.columnId === columnId) return;
 
-    const archivesOnArrival =
-      this.hideDoneTasks && this.lastColumnId !== undefined && columnId === this.lastColumnId;
+    // The board as the user saw it when choosing the column decides about archiving.
+    const rules: ArrivalRules = {
+      lastColumnId: this.lastColumnId,
+      hideDoneTasks: this.hideDoneTasks,
+    };
     const line = this.changeLines.lineOf(id, { columnId: task.columnId, isArchived: false });
     // The task stays in view in its new column until the service has archived it too.
     const change = line.enqueue({ columnId, isArchived: false }, true);
@@ -217,6 +242,7 @@ export class TaskBoardStore {
 
     await this.runChange(id, line, change, () => {
       const wasArchived = line.accepted.isArchived;
+      const { followUp } = planStageMove(columnId, wasArchived, rules);
       const steps: ChangeStep[] = [
         {
           send: () =>
@@ -228,14 +254,14 @@ export class TaskBoardStore {
           accepted: () => ({ columnId, isArchived: wasArchived }),
         },
       ];
-      if (archivesOnArrival && !wasArchived) {
+      if (followUp === 'archive') {
         steps.push({
           send: () => this.sendArchiveFlag(id, true, token),
           accepted: () => ({ columnId, isArchived: true }),
           // Moved on from the last column meanwhile: the user wants it on the board.
           isWanted: change.isNewest,
         });
-      } else if (!archivesOnArrival && wasArchived) {
+      } else if (followUp === 'unarchive') {
         // An archive on arrival of an earlier move landed while this move waited.
         steps.push({
           send: () => this.sendArchiveFlag(id, false, token),
@@ -274,13 +300,11 @@ export class TaskBoardStore {
     this.hideDoneTasks = false;
     this.loading = true;
     this.loadError = null;
-    this.loadedSettings = null;
   }
 
   private applySettings({ columns, hideDoneTasks }: ReceivedSettings): void {
     if (columns) this.columns = columns;
     this.hideDoneTasks = hideDoneTasks;
-    this.loadedSettings = { columns: this.sortedColumns, hideDoneTasks };
   }
 
   private sendArchiveFlag(id: string, isArchived: boolean, token: string): Promise<unknown> {

@@ -1,5 +1,7 @@
 import type { LanguageCode } from '@/translations';
 
+import { localeOf } from './locale';
+
 const sameLocalDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&
@@ -13,7 +15,7 @@ const sameLocalDay = (a: Date, b: Date) =>
 export function formatDataAge(iso: string, language: LanguageCode, now: Date): string | null {
   const moment = new Date(iso);
   if (Number.isNaN(moment.getTime())) return null;
-  const locale = language === 'en' ? 'en-US' : 'ru-RU';
+  const locale = localeOf(language);
   const time: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
   return sameLocalDay(moment, now)
     ? moment.toLocaleTimeString(locale, time)

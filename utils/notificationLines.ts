@@ -5,6 +5,9 @@ import type {
 } from '@/types/inbox';
 import type { LanguageCode } from '@/translations';
 
+import { isRecord } from './isRecord';
+import { localeOf } from './locale';
+
 const WORKSPACE_INVITATION_ACCEPTED = 'workspace_invitation_accepted';
 const STALE_LEAD_TODO_REMINDER = 'stale_lead_todo_reminder';
 const DEFAULT_REMINDER_DELAY_MINUTES = 120;
@@ -16,10 +19,6 @@ const DEFAULT_REMINDER_DELAY_MINUTES = 120;
  */
 const ISO_DATE_TIME_PATTERN =
   /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function metadataField(metadata: unknown, field: string): unknown {
   return isRecord(metadata) && Object.prototype.hasOwnProperty.call(metadata, field)
@@ -102,7 +101,7 @@ export function formatNotificationWhen(createdAt: string, language: LanguageCode
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return createdAt;
   try {
-    return new Intl.DateTimeFormat(language === 'ru' ? 'ru-RU' : 'en-US', {
+    return new Intl.DateTimeFormat(localeOf(language), {
       dateStyle: 'medium',
       timeStyle: 'short',
     }).format(date);

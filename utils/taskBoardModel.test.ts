@@ -4,7 +4,10 @@ import {
   buildTaskBoardSwimlanes,
   DEFAULT_TASK_BOARD_COLUMNS,
   getSortedTasksByColumn,
+  planStageMove,
   readServiceColumns,
+  type ArrivalRules,
+  type StageMovePlan,
   sortColumnsByOrder,
   STATUS_ARCHIVED,
   TASK_BOARD_DONE_COLUMN_ID,
@@ -85,6 +88,27 @@ describe('sortColumnsByOrder', () => {
   it('keeps the fields the service added to a column', () => {
     const extended = { ...column('a', 0), wipLimit: 3 };
     expect(sortColumnsByOrder([extended])[0]).toBe(extended);
+  });
+});
+
+describe('planStageMove', () => {
+  // The board's last column is "closed"; the hide rule and the archive flag vary.
+  it.each<[string, string, boolean, boolean, StageMovePlan['followUp'], boolean]>([
+    ['into the last column, hiding on', 'closed', false, true, 'archive', true],
+    ['into another column, hiding on', 'work', false, true, null, false],
+    ['into the last column, hiding off', 'closed', false, false, null, false],
+    ['into "done" while another column is last', 'done', false, true, null, false],
+    ['an archived one into another column', 'work', true, true, 'unarchive', false],
+    ['an archived one into the last column, hiding off', 'closed', true, false, 'unarchive', false],
+    ['an archived one into the last column, hiding on', 'closed', true, true, null, true],
+  ])('%s', (_case, columnId, isArchived, hideDoneTasks, followUp, endsArchived) => {
+    const rules: ArrivalRules = { lastColumnId: 'closed', hideDoneTasks };
+    expect(planStageMove(columnId, isArchived, rules)).toEqual({ followUp, endsArchived });
+  });
+
+  it('never archives on a board without columns', () => {
+    const rules: ArrivalRules = { lastColumnId: undefined, hideDoneTasks: true };
+    expect(planStageMove('closed', false, rules)).toEqual({ followUp: null, endsArchived: false });
   });
 });
 

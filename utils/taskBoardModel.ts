@@ -1,8 +1,17 @@
+import { TASK_BOARD_TODO_COLUMN_ID } from '@/constants/defaultBoardColumns';
 import type { TaskBoardColumn, TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
 
-export const TASK_BOARD_TODO_COLUMN_ID = 'todo';
-export const TASK_BOARD_DONE_COLUMN_ID = 'done';
+import { isRecord } from './isRecord';
+
+// The defaults live in a module of their own for the service, which reads them without the rest
+// of the app's board rules; the app takes them from here with those rules.
+export {
+  DEFAULT_TASK_BOARD_COLUMNS,
+  TASK_BOARD_DONE_COLUMN_ID,
+  TASK_BOARD_TODO_COLUMN_ID,
+} from '@/constants/defaultBoardColumns';
+
 export const TASK_BOARD_UNASSIGNED_LANE_ID = '__unassigned__';
 /** The archive choice of the status picker; never sent to the service as a stage. */
 export const STATUS_ARCHIVED = '__status_archived__';
@@ -10,16 +19,6 @@ export const STATUS_ARCHIVED = '__status_archived__';
 const UNTITLED_TASK_TITLE = '—';
 const LANE_KEY_MAX_LENGTH = 10;
 const LANE_KEY_CUT_LENGTH = 8;
-
-/** Frozen, so that no holder of the defaults can change them for everyone else. */
-export const DEFAULT_TASK_BOARD_COLUMNS: readonly TaskBoardColumn[] = Object.freeze(
-  [
-    { id: TASK_BOARD_TODO_COLUMN_ID, title: 'К выполнению', color: '#e3f2fd', order: 0 },
-    { id: 'in_progress', title: 'В работе', color: '#fff3e0', order: 1 },
-    { id: 'on_pause', title: 'На паузе', color: '#fce4ec', order: 2 },
-    { id: TASK_BOARD_DONE_COLUMN_ID, title: 'Готово', color: '#e8f5e9', order: 3 },
-  ].map((column) => Object.freeze(column)),
-);
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -40,10 +39,6 @@ function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -70,6 +65,35 @@ function columnOrder(column: TaskBoardColumn): number {
 
 export function sortColumnsByOrder(columns: readonly TaskBoardColumn[]): TaskBoardColumn[] {
   return [...columns].sort((a, b) => columnOrder(a) - columnOrder(b));
+}
+
+/** What of the board decides whether a move also archives the request. */
+export interface ArrivalRules {
+  /** The id of the last column in board order; undefined for a board without columns. */
+  lastColumnId: string | undefined;
+  hideDoneTasks: boolean;
+}
+
+/** The archive flag a move to a column leaves, and the call after the stage that sets it. */
+export interface StageMovePlan {
+  endsArchived: boolean;
+  /** Sent only once the stage is saved; null when the flag is already what the move leaves. */
+  followUp: 'archive' | 'unarchive' | null;
+}
+
+/**
+ * A board that hides finished tasks archives a request on its arrival in the last column, so
+ * that it leaves the board; a move to any other column brings an archived request back.
+ */
+export function planStageMove(
+  columnId: string,
+  isArchived: boolean,
+  rules: ArrivalRules,
+): StageMovePlan {
+  const endsArchived =
+    rules.hideDoneTasks && rules.lastColumnId !== undefined && columnId === rules.lastColumnId;
+  if (endsArchived === isArchived) return { endsArchived, followUp: null };
+  return { endsArchived, followUp: endsArchived ? 'archive' : 'unarchive' };
 }
 
 function taskTitle(request: Webhook): string {

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguageStore } from '@/stores';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
-import { translations } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import type { Webhook } from '@/types/webhook';
+import { localeOf } from '@/utils/locale';
 import { formatCardDate, shortenDescription } from '@/utils/messagesFilters';
 
 export interface WebhookListItemProps {
@@ -39,7 +40,7 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
   const colors = cardColorsOf(palette);
   const { id, siteName, createdAt, description } = webhook;
   const isUnread = webhook.isReaded !== true;
-  const date = formatCardDate(createdAt, t === translations.en ? 'en-US' : 'ru-RU');
+  const date = formatCardDate(createdAt, localeOf(useLanguageStore().currentLanguage));
   const readState = isUnread ? t.messages.filters.unread : t.messages.filters.read;
 
   const open = useCallback(() => onOpen(id), [onOpen, id]);

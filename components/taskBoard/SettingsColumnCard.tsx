@@ -9,7 +9,7 @@ import type { TranslationDictionary } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 
-import { DEFAULT_COLUMN_COLOR, type ColumnIdProblem } from './boardSettingsModel';
+import { DEFAULT_COLUMN_COLOR, type ColumnIdProblem } from './boardColumnEditing';
 
 export type EditableColumnField = 'id' | 'title' | 'color';
 

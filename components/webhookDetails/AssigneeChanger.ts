@@ -4,13 +4,11 @@ import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
 import type { Webhook } from '@/types/webhook';
 import { parseErrorMessage } from '@/utils/errors';
+import { isRecord } from '@/utils/isRecord';
 import { showErrorToast } from '@/utils/toast';
 
 import type { ChangeOutcome } from './changeOutcome';
 import { showSavedChange, type SavedChangeTarget } from './savedChange';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -6,6 +6,7 @@ import type { WebhooksStore } from '@/stores/WebhooksStore';
 import { API_ENDPOINTS } from '@/types/api';
 import type { Webhook } from '@/types/webhook';
 import { parseErrorMessage } from '@/utils/errors';
+import { isRecord } from '@/utils/isRecord';
 
 interface RequestKey {
   id: string | undefined;
@@ -14,9 +15,6 @@ interface RequestKey {
 
 const isSameKey = (a: RequestKey | null, b: RequestKey) =>
   a !== null && a.id === b.id && a.token === b.token;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The path is built inside the promise, so an id that cannot be a path segment makes a failed
 // load rather than a thrown effect.

@@ -6,7 +6,7 @@ import type { Webhook } from '@/types/webhook';
 
 import { AssigneeChanger } from './AssigneeChanger';
 import { AssigneeOptionsModel } from './AssigneeOptionsModel';
-import { BoardSettingsModel, type LastReceivedBoardSettings } from './BoardSettingsModel';
+import { BoardRulesModel, type BoardSettingsSource } from './BoardRulesModel';
 import { BoardStatusChanger } from './BoardStatusChanger';
 import { CommentsModel } from './CommentsModel';
 import { RequestLoadModel } from './RequestLoadModel';
@@ -14,7 +14,7 @@ import type { SavedChangeTarget } from './savedChange';
 
 /** The state of one visit of the request details screen, with the work it does. */
 export class WebhookDetailsModel {
-  readonly board: BoardSettingsModel;
+  readonly board: BoardRulesModel;
   readonly requestLoad: RequestLoadModel;
   readonly comments: CommentsModel;
   readonly assigneeOptions = new AssigneeOptionsModel();
@@ -26,9 +26,9 @@ export class WebhookDetailsModel {
   constructor(
     session: SessionSource,
     webhooksStore: WebhooksStore,
-    lastReceivedBoardSettings: LastReceivedBoardSettings,
+    boardSettings: BoardSettingsSource,
   ) {
-    this.board = new BoardSettingsModel(lastReceivedBoardSettings);
+    this.board = new BoardRulesModel(boardSettings);
     this.requestLoad = new RequestLoadModel(webhooksStore);
     this.comments = new CommentsModel(session);
     const target: SavedChangeTarget = {

@@ -1,6 +1,6 @@
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import type { Webhook, WebhookBoardChanges } from '@/types/webhook';
-import { STATUS_ARCHIVED, TASK_BOARD_TODO_COLUMN_ID } from '@/utils/taskBoardModel';
+import { planStageMove, STATUS_ARCHIVED, TASK_BOARD_TODO_COLUMN_ID } from '@/utils/taskBoardModel';
 
 export type BoardStatusCall =
   { kind: 'stage'; stage: string } | { kind: 'archive' } | { kind: 'unarchive' };
@@ -40,15 +40,11 @@ export function planBoardStatusChange(
   }
 
   if (!isArchived && choice === request.stage) return null;
-  const lastColumn = sortedColumns[sortedColumns.length - 1];
-  const archivesOnArrival = hideDoneTasks && lastColumn !== undefined && choice === lastColumn.id;
-  const followUp: BoardStatusCall | null = archivesOnArrival
-    ? { kind: 'archive' }
-    : isArchived
-      ? { kind: 'unarchive' }
-      : null;
+  const lastColumnId = sortedColumns[sortedColumns.length - 1]?.id;
+  const move = planStageMove(choice, isArchived, { lastColumnId, hideDoneTasks });
   const stageCall: BoardStatusCall = { kind: 'stage', stage: choice };
-  const arrived = { stage: choice, isArchived: archivesOnArrival };
+  const followUp: BoardStatusCall | null = move.followUp ? { kind: move.followUp } : null;
+  const arrived = { stage: choice, isArchived: move.endsArchived };
   return {
     calls: followUp ? [stageCall, followUp] : [stageCall],
     screenChanges: arrived,

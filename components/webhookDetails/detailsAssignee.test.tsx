@@ -119,7 +119,8 @@ describe('changing the assignee', () => {
   ])('choosing %s closes the menu and sends nothing', async (_name, fields, choice) => {
     serve(fields);
     const stores = buildDetailsStores();
-    const details = new WebhookDetailsModel(stores.authStore, stores.webhooksStore, () => null);
+    const { authStore, webhooksStore, taskBoardStore } = stores;
+    const details = new WebhookDetailsModel(authStore, webhooksStore, taskBoardStore);
     details.requestLoad.prime('w1', 'token-anna', [requestFixture(fields)]);
     details.openAssigneeMenu();
 

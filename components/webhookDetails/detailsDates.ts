@@ -1,5 +1,3 @@
-import type { LanguageCode } from '@/translations';
-
 const FACT_DATE_FORMAT: Intl.DateTimeFormatOptions = {
   day: '2-digit',
   month: '2-digit',
@@ -16,10 +14,6 @@ const COMMENT_DATE_FORMAT: Intl.DateTimeFormatOptions = {
   hour: '2-digit',
   minute: '2-digit',
 };
-
-export function dateLocale(language: LanguageCode): string {
-  return language === 'en' ? 'en-US' : 'ru-RU';
-}
 
 // A time stamp that is no date is shown as it came rather than as "Invalid Date".
 function formatDate(timestamp: string, locale: string, format: Intl.DateTimeFormatOptions) {

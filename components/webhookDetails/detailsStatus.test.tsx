@@ -136,6 +136,18 @@ const CASES: [string, StatusCase][] = [
     },
   ],
   [
+    'with hide-done on, an archived request chosen into the last column stays archived',
+    {
+      request: { stage: 'work', isArchived: true },
+      hideDoneTasks: true,
+      choice: 'closed',
+      writes: [[STAGE, { stage: 'closed' }]],
+      shown: ru.webhook.inArchive,
+      listStage: 'closed',
+      listArchived: true,
+    },
+  ],
+  [
     'with hide-done on, another column only moves',
     {
       request: { stage: 'work' },
@@ -232,7 +244,9 @@ describe('changing the board status', () => {
   });
 
   it('offers every column in board order and the archive, the present one checked and held', async () => {
-    await showRequest({ stage: 'work' });
+    const stores = await showRequest({ stage: 'work' });
+    // The screen's columns came through the board's own load, which the board now holds too.
+    expect(stores.taskBoardStore.columnIds).toEqual(['new', 'work', 'closed']);
 
     const rows = screen.getAllByTestId(/^status-option-/).map((row) => row.props.testID);
     expect(rows).toEqual([

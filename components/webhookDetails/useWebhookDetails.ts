@@ -17,17 +17,14 @@ export function useWebhookDetails(id: string | undefined): WebhookDetailsModel {
   const language = useLanguageStore().currentLanguage;
 
   const [details] = useState(() => {
-    const model = new WebhookDetailsModel(
-      authStore,
-      webhooksStore,
-      () => taskBoardStore.loadedSettings,
-    );
+    const model = new WebhookDetailsModel(authStore, webhooksStore, taskBoardStore);
     model.requestLoad.prime(id, token, webhooks);
     return model;
   });
   const { isAssigneeMenuOpen } = details;
 
-  useEffect(() => details.board.load(token), [details, token]);
+  // The token is a trigger of its own: a new session loads its own board.
+  useEffect(() => details.board.load(), [details, token]);
 
   // The language is a trigger of its own: the request is fetched again for the new language.
   useEffect(

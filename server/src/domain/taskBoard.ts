@@ -2,17 +2,16 @@ import { isoTimestamp, type Clock } from '../clock';
 import type { DataStore } from '../db/dataStore';
 import { refusal } from '../http/envelope';
 import { TEXTS } from '../texts';
+import {
+  DEFAULT_TASK_BOARD_COLUMNS,
+  TASK_BOARD_DONE_COLUMN_ID,
+  TASK_BOARD_TODO_COLUMN_ID,
+} from '../../../constants/defaultBoardColumns';
 import type { TaskBoardColumn } from '../../../types/taskBoard';
 
-export const TODO_COLUMN_ID = 'todo';
-export const DONE_COLUMN_ID = 'done';
-
-export const DEFAULT_BOARD_COLUMNS: TaskBoardColumn[] = [
-  { id: TODO_COLUMN_ID, title: 'К выполнению', color: '#e3f2fd', order: 0 },
-  { id: 'in_progress', title: 'В работе', color: '#fff3e0', order: 1 },
-  { id: 'on_pause', title: 'На паузе', color: '#fce4ec', order: 2 },
-  { id: DONE_COLUMN_ID, title: 'Готово', color: '#e8f5e9', order: 3 },
-];
+// The columns every board must keep, under the names the service's code uses for them.
+export const TODO_COLUMN_ID = TASK_BOARD_TODO_COLUMN_ID;
+export const DONE_COLUMN_ID = TASK_BOARD_DONE_COLUMN_ID;
 
 /** The only fields a column has; the board is served to every member as it is stored. */
 export const BOARD_COLUMN_FIELDS = ['id', 'title', 'color', 'order'] as const;
@@ -79,7 +78,7 @@ export class TaskBoardService {
         hideDoneTasks: stored.hideDoneTasks === true,
       };
     }
-    return { columns: DEFAULT_BOARD_COLUMNS, hideDoneTasks: false };
+    return { columns: [...DEFAULT_TASK_BOARD_COLUMNS], hideDoneTasks: false };
   }
 
   /** Saves the whole record, or refuses it whole. */

@@ -1,11 +1,12 @@
+import { COLUMN_PALETTE } from '@/constants/columnPalette';
+
 import {
-  COLUMN_PALETTE,
   findColumnIdProblems,
   type ColumnIdProblem,
   isColumnLocked,
   newBoardColumn,
   swapItems,
-} from './boardSettingsModel';
+} from './boardColumnEditing';
 
 const lockedPositions = (ids: string[]) =>
   ids.map((_id, index) => index).filter((index) => isColumnLocked(ids, index));

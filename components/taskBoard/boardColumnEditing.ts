@@ -1,3 +1,4 @@
+import { COLUMN_PALETTE } from '@/constants/columnPalette';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import {
   RESERVED_COLUMN_IDS,
@@ -5,25 +6,7 @@ import {
   TASK_BOARD_TODO_COLUMN_ID,
 } from '@/utils/taskBoardModel';
 
-/** The colours offered for a column; the first is also a new column's and the empty one's. */
-export const COLUMN_PALETTE = [
-  '#e3f2fd',
-  '#e8f5e9',
-  '#fff3e0',
-  '#fce4ec',
-  '#f3e5f5',
-  '#e0f7fa',
-  '#fff8e1',
-  '#efebe9',
-  '#f5f5f5',
-  '#e8eaf6',
-  '#ffebee',
-  '#ede7f6',
-  '#e1f5fe',
-  '#e0f2f1',
-  '#f1f8e9',
-] as const;
-
+/** A new column's colour, and the one shown for a column whose colour is empty. */
 export const DEFAULT_COLUMN_COLOR = COLUMN_PALETTE[0];
 
 export type ColumnIdProblem = 'required' | 'reserved' | 'duplicate';
