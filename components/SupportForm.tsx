@@ -9,15 +9,13 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { authFormStyles } from '@/components/auth/authFormStyles';
 import { sendSupportMessage } from '@/services/support';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import { parseErrorMessage } from '@/utils/errors';
 import { showErrorToast } from '@/utils/toast';
 import { showAlert } from '@/utils/alert';
-
-// White on the accent fill in both schemes.
-const SEND_LABEL_COLOR = '#FFFFFF';
 
 interface SupportFormProps {
   /** Called once the person confirms that the message was sent. */
@@ -33,14 +31,14 @@ type SupportFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> 
 function SupportField({ label, multiline, ...inputProps }: SupportFieldProps) {
   const palette = useResolvedColors();
   return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: palette.icon }]}>{label}</Text>
+    <View style={authFormStyles.field}>
+      <Text style={[authFormStyles.label, { color: palette.icon }]}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={palette.icon}
         multiline={multiline}
         style={[
-          styles.input,
+          authFormStyles.input,
           multiline && styles.multilineInput,
           {
             backgroundColor: palette.cardBackground,
@@ -165,9 +163,9 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
           style={[styles.button, { backgroundColor: palette.tint }]}
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={SEND_LABEL_COLOR} />
+            <ActivityIndicator size="small" color={palette.onAccent} />
           ) : (
-            <Text style={[styles.buttonLabel, { color: SEND_LABEL_COLOR }]}>
+            <Text style={[styles.buttonLabel, { color: palette.onAccent }]}>
               {t.support.submit}
             </Text>
           )}
@@ -178,15 +176,6 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '500', marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
   multilineInput: { minHeight: 112 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: {

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { parsePhoneNumbers, type PhoneTextLinkRun, type PhoneTextRun } from '@/utils/phoneLinks';
 
@@ -50,15 +51,18 @@ export function TextWithPhoneLinks({ text }: TextWithPhoneLinksProps) {
     () => numberLinks(parsePhoneNumbers(text, palette.tint)),
     [text, palette.tint],
   );
-  const paragraphStyle = useMemo(() => [styles.paragraph, { color: palette.text }], [palette]);
   return (
-    <Text selectable style={paragraphStyle}>
+    <Text selectable style={themedStyles(palette).paragraph}>
       {runs.map(({ run, linkIndex }, position) =>
         run.kind === 'text' ? run.text : <PhoneLink key={position} run={run} index={linkIndex} />,
       )}
     </Text>
   );
 }
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({ paragraph: { ...styles.paragraph, color: palette.text } }),
+);
 
 const styles = StyleSheet.create({
   paragraph: { fontSize: 16, lineHeight: 22 },

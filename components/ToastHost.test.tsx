@@ -1,18 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildPalette } from '@/theme/palette';
 import * as toastBus from '@/utils/toast';
 import { showErrorToast, showSuccessToast } from '@/utils/toast';
 
 import { FilterMenuSheet } from './messages/FilterMenuSheet';
-import { CenteredDialog } from './taskBoard/CenteredDialog';
+import { Dialog } from './sheet/Dialog';
+import { Sheet } from './sheet/Sheet';
 import { ToastLayer } from './toast/ToastLayer';
 import { ToastHost } from './ToastHost';
-import { MenuSheet } from './webhookDetails/MenuSheet';
 
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
@@ -126,23 +125,22 @@ describe('ToastHost', () => {
   });
 });
 
-type ShellName = 'MenuSheet' | 'FilterMenuSheet' | 'CenteredDialog';
+type ShellName = 'Sheet' | 'FilterMenuSheet' | 'Dialog';
 
 const noop = () => undefined;
 
 /** Each modal shell of the app, open or not, known by the title it shows. */
 function Shell({ name, title, visible }: { name: ShellName; title: string; visible: boolean }) {
   switch (name) {
-    case 'MenuSheet':
+    case 'Sheet':
       return (
-        <MenuSheet visible={visible} title={title} testIDPrefix="t" isBusy={false} onClose={noop}>
+        <Sheet visible={visible} title={title} testIDPrefix="t" placement="docked" onClose={noop}>
           {null}
-        </MenuSheet>
+        </Sheet>
       );
     case 'FilterMenuSheet':
       return (
         <FilterMenuSheet
-          palette={buildPalette('light')}
           visible={visible}
           title={title}
           options={[]}
@@ -151,17 +149,11 @@ function Shell({ name, title, visible }: { name: ShellName; title: string; visib
           onClose={noop}
         />
       );
-    case 'CenteredDialog':
+    case 'Dialog':
       return (
-        <CenteredDialog
-          visible={visible}
-          onClose={noop}
-          backdropTestID="t-backdrop"
-          backdropLabel="t"
-          backdropOpacity={0.5}
-        >
-          <Text>{title}</Text>
-        </CenteredDialog>
+        <Dialog visible={visible} title={title} testIDPrefix="t" shade="overlay" onClose={noop}>
+          {null}
+        </Dialog>
       );
   }
 }
@@ -183,7 +175,7 @@ function cardLayer(): string {
 const cardIdentity = () => screen.getByTestId('toast').props.nativeID;
 
 describe('ToastHost with menus, sheets and dialogs open', () => {
-  it.each<ShellName>(['MenuSheet', 'FilterMenuSheet', 'CenteredDialog'])(
+  it.each<ShellName>(['Sheet', 'FilterMenuSheet', 'Dialog'])(
     'draws the toast once inside an open %s, and in the root again once it closes, on its own clock',
     (name) => {
       const view = render(hostOver(<Shell name={name} title="Меню" visible={false} />));
@@ -214,8 +206,8 @@ describe('ToastHost with menus, sheets and dialogs open', () => {
     const screens = (first: boolean, second: boolean) =>
       hostOver(
         <>
-          <Shell name="CenteredDialog" title="Второе" visible={second} />
-          <Shell name="MenuSheet" title="Первое" visible={first} />
+          <Shell name="Dialog" title="Второе" visible={second} />
+          <Shell name="Sheet" title="Первое" visible={first} />
         </>,
       );
     const view = render(screens(true, false));

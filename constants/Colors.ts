@@ -25,4 +25,11 @@ export const AdditionalColors = {
   tintMuted: { light: 'rgba(79, 70, 229, 0.14)', dark: 'rgba(143, 160, 255, 0.2)' },
   tintContrast: { light: '#FFFFFF', dark: '#0A1020' },
   divider: { light: 'rgba(15, 23, 42, 0.1)', dark: 'rgba(148, 163, 184, 0.24)' },
+  // Black in both schemes: the screen behind a menu or a busy card is dimmed, not recoloured.
+  overlay: { light: 'rgba(0, 0, 0, 0.45)', dark: 'rgba(0, 0, 0, 0.45)' },
+  overlaySoft: { light: 'rgba(0, 0, 0, 0.4)', dark: 'rgba(0, 0, 0, 0.4)' },
+  // The same red in both schemes, so that signing out always looks like what it is.
+  danger: { light: '#ff3b30', dark: '#ff3b30' },
+  // White on an accent or danger fill in both schemes, where `tintContrast` would darken in dark.
+  onAccent: { light: '#FFFFFF', dark: '#FFFFFF' },
 } as const;

@@ -19,8 +19,8 @@ import {
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { LoadFailure } from '@/components/LoadFailure';
 import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
-import { BoardScreenHeader } from '@/components/taskBoard/BoardScreenHeader';
 import { RoundIconButton } from '@/components/RoundIconButton';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { LaneSection } from '@/components/taskBoard/LaneSection';
 import { MoveTaskDialog } from '@/components/taskBoard/MoveTaskDialog';
 import { useBoardFocusLoad } from '@/components/taskBoard/useBoardFocusLoad';
@@ -165,11 +165,12 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <BoardScreenHeader
+      <ScreenHeader
+        layout="besideBack"
         title={t.taskBoard.title}
         backTestID="board-back"
         onBack={() => router.back()}
-        actions={
+        trailing={
           <>
             <RoundIconButton
               palette={palette}

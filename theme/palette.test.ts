@@ -14,6 +14,10 @@ const ROLES: RoleRow[] = [
   ['divider', 'rgba(15, 23, 42, 0.1)', 'rgba(148, 163, 184, 0.24)'],
   ['tabIconDefault', '#94A3B8', '#62708A'],
   ['tabIconSelected', '#4F46E5', '#8FA0FF'],
+  ['overlay', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.45)'],
+  ['overlaySoft', 'rgba(0, 0, 0, 0.4)', 'rgba(0, 0, 0, 0.4)'],
+  ['danger', '#ff3b30', '#ff3b30'],
+  ['onAccent', '#FFFFFF', '#FFFFFF'],
 ];
 
 describe('buildPalette', () => {
@@ -22,7 +26,7 @@ describe('buildPalette', () => {
     expect(buildPalette('dark')[role]).toBe(dark);
   });
 
-  it('has exactly the eleven roles', () => {
+  it('has exactly the roles of the table', () => {
     expect(Object.keys(buildPalette('dark')).sort()).toEqual(ROLES.map(([role]) => role).sort());
   });
 

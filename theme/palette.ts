@@ -15,6 +15,14 @@ export type Palette = {
   readonly divider: string;
   readonly tabIconDefault: string;
   readonly tabIconSelected: string;
+  /** The dimming behind menus and dialogs, black at 45 %. */
+  readonly overlay: string;
+  /** A lighter dimming, black at 40 %: behind a busy card or the palette dialog. */
+  readonly overlaySoft: string;
+  /** The fill of a destructive action such as signing out. */
+  readonly danger: string;
+  /** Text and spinners on a `tint` or `danger` fill that stay white in both schemes. */
+  readonly onAccent: string;
 };
 
 // Any scheme text other than "dark" (none, "unspecified", an unknown mode) draws in light.
@@ -37,6 +45,10 @@ export function buildPalette(scheme: string | null | undefined): Palette {
     divider: AdditionalColors.divider[resolved],
     tabIconDefault: base.tabIconDefault,
     tabIconSelected: base.tabIconSelected,
+    overlay: AdditionalColors.overlay[resolved],
+    overlaySoft: AdditionalColors.overlaySoft[resolved],
+    danger: AdditionalColors.danger[resolved],
+    onAccent: AdditionalColors.onAccent[resolved],
   };
 }
 

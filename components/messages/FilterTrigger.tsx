@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { OptionIcon, type OptionIconSpec } from '@/components/OptionIcon';
 import type { Palette } from '@/theme/palette';
-
-import { OptionIcon, type FilterOptionIcon } from './OptionIcon';
 
 interface FilterTriggerProps {
   palette: Palette;
   testID: string;
   accessibilityLabel: string;
-  icon: FilterOptionIcon;
+  icon: OptionIconSpec;
   label: string;
   onPress: () => void;
 }

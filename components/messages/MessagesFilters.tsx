@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { OptionIconSpec } from '@/components/OptionIcon';
 import type { Palette } from '@/theme/palette';
 import { useTranslation } from '@/translations/useTranslation';
 import type { UserApiKey } from '@/types/user';
@@ -15,7 +16,6 @@ import {
 
 import { FilterMenuSheet, type FilterMenuOption } from './FilterMenuSheet';
 import { FilterTrigger } from './FilterTrigger';
-import type { FilterOptionIcon } from './OptionIcon';
 
 export interface MessagesFiltersProps {
   palette: Palette;
@@ -33,10 +33,10 @@ type OpenMenu = 'none' | 'period' | 'readStatus' | 'apiKey';
 // A single key is all there is to choose from, so its filter would change nothing.
 const MIN_KEYS_FOR_FILTER = 2;
 
-const PERIOD_ICON: FilterOptionIcon = { family: 'ionicons', name: 'calendar-outline' };
-const READ_STATUS_ICON: FilterOptionIcon = { family: 'ionicons', name: 'mail-outline' };
-const ALL_KEYS_ICON: FilterOptionIcon = { family: 'material', name: 'folder-key-outline' };
-const KEY_ICON: FilterOptionIcon = { family: 'ionicons', name: 'key-outline' };
+const PERIOD_ICON: OptionIconSpec = { family: 'ionicons', name: 'calendar-outline' };
+const READ_STATUS_ICON: OptionIconSpec = { family: 'ionicons', name: 'mail-outline' };
+const ALL_KEYS_ICON: OptionIconSpec = { family: 'material', name: 'folder-key-outline' };
+const KEY_ICON: OptionIconSpec = { family: 'ionicons', name: 'key-outline' };
 
 const labelOf = <Value extends string>(options: FilterMenuOption<Value>[], value: Value) =>
   options.find((option) => option.value === value)?.label ?? '';
@@ -142,7 +142,6 @@ export function MessagesFilters({
       ) : null}
 
       <FilterMenuSheet
-        palette={palette}
         visible={openMenu === 'period'}
         title={t.messages.filters.filterPeriod}
         options={periodOptions}
@@ -151,7 +150,6 @@ export function MessagesFilters({
         onClose={closeMenu}
       />
       <FilterMenuSheet
-        palette={palette}
         visible={openMenu === 'readStatus'}
         title={t.messages.filters.filterReadStatus}
         options={readOptions}
@@ -160,7 +158,6 @@ export function MessagesFilters({
         onClose={closeMenu}
       />
       <FilterMenuSheet
-        palette={palette}
         visible={openMenu === 'apiKey'}
         title={t.messages.filters.filterApiKey}
         options={apiKeyOptions}

@@ -17,9 +17,6 @@ export interface MessagesHeaderProps extends MessagesFiltersProps {
   onOpenProfile: () => void;
 }
 
-// Fixed in both schemes: the badge is always filled with the tint colour.
-const BADGE_TEXT = '#FFFFFF';
-
 /** The title and the main actions of the app, with the filter bar under them. */
 export function MessagesHeader({
   unreadCount,
@@ -68,7 +65,9 @@ export function MessagesHeader({
                 testID="messages-bell-badge"
                 style={[styles.badge, { backgroundColor: palette.tint }]}
               >
-                <Text style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</Text>
+                <Text style={[styles.badgeText, { color: palette.onAccent }]}>
+                  {formatUnreadBadge(unreadCount)}
+                </Text>
               </View>
             ) : null}
           </RoundIconButton>
@@ -110,6 +109,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: BADGE_TEXT, fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },
 });

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Dialog } from '@/components/sheet/Dialog';
+import { OptionRow } from '@/components/sheet/OptionRow';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
-
-import { CenteredDialog, DialogCancelButton } from './CenteredDialog';
 
 /** Unlike the card's number line, the dialog names a task the same way in every language. */
 const TASK_REFERENCE_PREFIX = 'task-';
@@ -19,32 +19,6 @@ interface MoveTaskDialogProps {
   onClose: () => void;
 }
 
-interface ChoiceRowProps {
-  testID: string;
-  label: string;
-  dotColor: string;
-  onPress: () => void;
-}
-
-function ChoiceRow({ testID, label, dotColor, onPress }: ChoiceRowProps) {
-  const palette = useResolvedColors();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.row, { borderBottomColor: palette.divider }]}
-    >
-      <View style={[styles.dot, { backgroundColor: dotColor }]} />
-      <Text numberOfLines={2} style={[styles.rowLabel, { color: palette.text }]}>
-        {label}
-      </Text>
-      <Ionicons name="chevron-forward" size={18} color={palette.icon} />
-    </Pressable>
-  );
-}
-
 export function MoveTaskDialog({
   task,
   choices,
@@ -54,17 +28,20 @@ export function MoveTaskDialog({
 }: MoveTaskDialogProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
+  const chooseColumn = useCallback(
+    (columnId: string) => {
+      if (task) onChooseColumn(task, columnId);
+    },
+    [task, onChooseColumn],
+  );
   return (
-    <CenteredDialog
+    <Dialog
       visible={task !== null}
+      title={t.taskBoard.chooseColumn}
+      testIDPrefix="move"
+      shade="overlay"
       onClose={onClose}
-      backdropTestID="move-backdrop"
-      backdropLabel={t.common.cancel}
-      backdropOpacity={0.45}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-        {t.taskBoard.chooseColumn}
-      </Text>
       <Text numberOfLines={3} style={[styles.subtitle, { color: palette.icon }]}>
         {TASK_REFERENCE_PREFIX}
         {task?.taskNumber ?? ''}
@@ -73,39 +50,32 @@ export function MoveTaskDialog({
         {task ? (
           <>
             {choices.map((column) => (
-              <ChoiceRow
+              <OptionRow
                 key={column.id}
-                testID={`move-option-${column.id}`}
+                value={column.id}
                 label={column.title}
+                testID={`move-option-${column.id}`}
                 dotColor={column.color}
-                onPress={() => onChooseColumn(task, column.id)}
+                showsChevron
+                onSelect={chooseColumn}
               />
             ))}
-            <ChoiceRow
-              testID="move-option-archived"
+            <OptionRow
+              value={task}
               label={t.webhook.inArchive}
+              testID="move-option-archived"
               dotColor={palette.icon}
-              onPress={() => onArchive(task)}
+              showsChevron
+              onSelect={onArchive}
             />
           </>
         ) : null}
       </ScrollView>
-      <DialogCancelButton label={t.common.cancel} testID="move-cancel" onPress={onClose} />
-    </CenteredDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 14, marginTop: 4, marginBottom: 12 },
   choices: { flexGrow: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  dot: { width: 14, height: 14, borderRadius: 7 },
-  rowLabel: { flex: 1, fontSize: 16 },
 });

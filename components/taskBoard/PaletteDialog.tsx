@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Dialog } from '@/components/sheet/Dialog';
+import { COLUMN_PALETTE } from '@/constants/columnPalette';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
-
-import { COLUMN_PALETTE } from './boardSettingsModel';
-import { CenteredDialog, DialogCancelButton } from './CenteredDialog';
 
 interface PaletteDialogProps {
   visible: boolean;
@@ -17,16 +16,13 @@ export function PaletteDialog({ visible, onChoose, onClose }: PaletteDialogProps
   const palette = useResolvedColors();
   const t = useTranslation();
   return (
-    <CenteredDialog
+    <Dialog
       visible={visible}
+      title={t.taskBoard.settingsPalette}
+      testIDPrefix="palette"
+      shade="overlaySoft"
       onClose={onClose}
-      backdropTestID="palette-backdrop"
-      backdropLabel={t.common.cancel}
-      backdropOpacity={0.4}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-        {t.taskBoard.settingsPalette}
-      </Text>
       <View style={styles.grid}>
         {COLUMN_PALETTE.map((color, index) => (
           <Pressable
@@ -39,13 +35,17 @@ export function PaletteDialog({ visible, onChoose, onClose }: PaletteDialogProps
           />
         ))}
       </View>
-      <DialogCancelButton label={t.common.cancel} testID="palette-cancel" onPress={onClose} />
-    </CenteredDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    justifyContent: 'center',
+    marginTop: 16,
+  },
   cell: { width: 44, height: 44, borderRadius: 10, borderWidth: 1 },
 });

@@ -1,20 +1,13 @@
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ToastType } from '@/utils/toast';
+import { ToastColors } from '@/constants/ToastColors';
 
 import type { ShownToast } from './toastStage';
 
 const SIDE_MARGIN = 12;
 const MIN_BOTTOM_INSET = 14;
 const GAP_ABOVE_INSET = 10;
-
-// The card looks the same in both colour schemes; only the stripe tells the kind.
-const STRIPE_COLORS: Record<ToastType, string> = {
-  error: '#EF4444',
-  success: '#22C55E',
-  info: '#3B82F6',
-};
 
 interface ToastCardProps {
   shown: ShownToast;
@@ -40,7 +33,7 @@ export function ToastCard({ shown }: ToastCardProps) {
         styles.card,
         {
           bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) + GAP_ABOVE_INSET,
-          borderLeftColor: STRIPE_COLORS[toast.type],
+          borderLeftColor: ToastColors.stripe[toast.type],
           opacity,
           transform: [{ translateY }],
         },
@@ -65,13 +58,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderLeftWidth: 4,
-    backgroundColor: '#1F1F22',
-    shadowColor: '#000000',
+    backgroundColor: ToastColors.card,
+    shadowColor: ToastColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  title: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  message: { color: '#E4E4E7', fontSize: 14, marginTop: 2 },
+  title: { color: ToastColors.title, fontSize: 15, fontWeight: 'bold' },
+  message: { color: ToastColors.message, fontSize: 14, marginTop: 2 },
 });

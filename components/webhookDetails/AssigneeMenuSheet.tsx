@@ -1,12 +1,11 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
+import { OptionRow } from '@/components/sheet/OptionRow';
+import { Sheet } from '@/components/sheet/Sheet';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskAssigneeOption, Webhook } from '@/types/webhook';
-
-import { MenuOptionRow } from './MenuOptionRow';
-import { MenuSheet } from './MenuSheet';
 
 interface AssigneeMenuSheetProps {
   visible: boolean;
@@ -33,54 +32,64 @@ export function AssigneeMenuSheet({
 }: AssigneeMenuSheetProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const errorStyle = useMemo(() => [styles.message, { color: palette.icon }], [palette]);
+  const themed = themedStyles(palette);
   const currentUserId = request.assigneeUserId ?? null;
 
   let content;
   if (isLoading) {
     content = <ActivityIndicator style={styles.spinner} color={palette.tint} />;
   } else if (hasLoadFailed) {
-    content = <Text style={errorStyle}>{t.webhook.assigneeLoadError}</Text>;
+    content = <Text style={themed.message}>{t.webhook.assigneeLoadError}</Text>;
   } else {
     content = (
       <>
-        <MenuOptionRow<string | null>
+        <OptionRow<string | null>
           value={null}
           label={t.webhook.assigneeNone}
-          dotColor={palette.divider}
-          isCurrent={currentUserId === null}
-          isHeld={isSaving}
           testID="assignee-option-none"
+          dotColor={palette.divider}
+          isSelected={currentUserId === null}
+          isDisabled={currentUserId === null || isSaving}
+          showsChevron
           onSelect={onChoose}
         />
-        {options.map((option) => (
-          <MenuOptionRow<string | null>
-            key={option.userId}
-            value={option.userId}
-            label={option.name}
-            dotColor={palette.tintMuted}
-            isCurrent={option.userId === currentUserId}
-            isHeld={isSaving}
-            testID={`assignee-option-${option.userId}`}
-            onSelect={onChoose}
-          />
-        ))}
+        {options.map((option) => {
+          const isCurrent = option.userId === currentUserId;
+          return (
+            <OptionRow<string | null>
+              key={option.userId}
+              value={option.userId}
+              label={option.name}
+              testID={`assignee-option-${option.userId}`}
+              dotColor={palette.tintMuted}
+              isSelected={isCurrent}
+              isDisabled={isCurrent || isSaving}
+              showsChevron
+              onSelect={onChoose}
+            />
+          );
+        })}
       </>
     );
   }
 
   return (
-    <MenuSheet
+    <Sheet
       visible={visible}
       title={t.webhook.assignee}
       testIDPrefix="assignee"
+      placement="docked"
       isBusy={isSaving}
       onClose={onClose}
     >
       {content}
-    </MenuSheet>
+    </Sheet>
   );
 }
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({ message: { ...styles.message, color: palette.icon } }),
+);
 
 const styles = StyleSheet.create({
   spinner: { paddingVertical: 24 },

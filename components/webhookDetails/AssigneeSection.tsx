@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -23,7 +22,7 @@ export function AssigneeSection({
 }: AssigneeSectionProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedRowStyles(palette), [palette]);
+  const themed = themedRowStyles(palette);
   const shownName = assigneeName?.trim() || t.webhook.assigneeNone;
   return (
     <DetailsSection title={t.webhook.assignee}>

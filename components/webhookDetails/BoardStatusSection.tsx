@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -24,7 +23,7 @@ export function BoardStatusSection({
 }: BoardStatusSectionProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedRowStyles(palette), [palette]);
+  const themed = themedRowStyles(palette);
   return (
     <DetailsSection title={t.webhook.boardStatus}>
       {isArchived ? <SectionHint text={t.webhook.archivedOnBoard} /> : null}

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -20,7 +19,7 @@ export const CommentComposer = observer(function CommentComposer({
 }: CommentComposerProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStyles(palette);
   const canSend = comments.canSend;
   return (
     <View style={styles.composer}>
@@ -50,8 +49,8 @@ export const CommentComposer = observer(function CommentComposer({
   );
 });
 
-function themedStyles(palette: Palette) {
-  return StyleSheet.create({
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({
     input: {
       ...styles.input,
       color: palette.text,
@@ -60,8 +59,8 @@ function themedStyles(palette: Palette) {
     },
     sendButton: { ...styles.sendButton, backgroundColor: palette.tint },
     sendLabel: { ...styles.sendLabel, color: palette.tintContrast },
-  });
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   composer: { marginHorizontal: 16, marginTop: 12, gap: 8 },

@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -8,10 +8,9 @@ import { useTranslation } from '@/translations/useTranslation';
 export function CommentsTitle({ isLoading }: { isLoading: boolean }) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const titleStyle = useMemo(() => [styles.title, { color: palette.text }], [palette]);
   return (
     <View style={styles.block}>
-      <Text accessibilityRole="header" style={titleStyle}>
+      <Text accessibilityRole="header" style={themedStyles(palette).title}>
         {t.webhook.comments}
       </Text>
       {isLoading ? (
@@ -20,6 +19,10 @@ export function CommentsTitle({ isLoading }: { isLoading: boolean }) {
     </View>
   );
 }
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({ title: { ...styles.title, color: palette.text } }),
+);
 
 const styles = StyleSheet.create({
   block: { marginHorizontal: 16, marginTop: 20, gap: 8, alignItems: 'flex-start' },

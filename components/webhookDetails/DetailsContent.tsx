@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore, useLanguageStore } from '@/stores';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskComment, Webhook } from '@/types/webhook';
@@ -21,7 +22,7 @@ import { CommentCard } from './CommentCard';
 import { CommentComposer } from './CommentComposer';
 import { CommentsTitle } from './CommentsTitle';
 import { DescriptionSection } from './DescriptionSection';
-import { dateLocale } from './detailsDates';
+import { localeOf } from '@/utils/locale';
 import { FactsSection } from './FactsSection';
 import type { WebhookDetailsModel } from './WebhookDetailsModel';
 
@@ -41,7 +42,7 @@ export const DetailsContent = observer(function DetailsContent({
   const palette = useResolvedColors();
   const t = useTranslation();
   const insets = useSafeAreaInsets();
-  const locale = dateLocale(useLanguageStore().currentLanguage);
+  const locale = localeOf(useLanguageStore().currentLanguage);
   const ownUserId = useAuthStore().user?.id;
   const { comments, statusChanger, assigneeChanger } = details;
   const deletingIds = comments.deletingIds;
@@ -66,7 +67,6 @@ export const DetailsContent = observer(function DetailsContent({
     ),
     [ownUserId, deletingIds, locale, deleteComment],
   );
-  const listStyle = useMemo(() => ({ backgroundColor: palette.background }), [palette]);
   const footerStyle = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
   return (
@@ -81,7 +81,7 @@ export const DetailsContent = observer(function DetailsContent({
         renderItem={renderComment}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={footerStyle}
-        style={listStyle}
+        style={themedStyles(palette).list}
         ListHeaderComponent={
           <>
             {description ? <DescriptionSection text={description} /> : null}
@@ -106,6 +106,10 @@ export const DetailsContent = observer(function DetailsContent({
     </KeyboardAvoidingView>
   );
 });
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({ list: { backgroundColor: palette.background } }),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

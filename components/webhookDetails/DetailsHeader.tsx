@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Share, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
+import { shareQuietly } from '@/utils/share';
 
 const SHARE_BUTTON_SIZE = 36;
 
@@ -11,14 +12,6 @@ interface DetailsHeaderProps {
   /** The text the share button offers; no button without one. */
   shareText: string;
   onBack: () => void;
-}
-
-async function shareQuietly(message: string): Promise<void> {
-  try {
-    await Share.share({ message });
-  } catch {
-    // A sheet that cannot open, or one the user dismissed, needs no word.
-  }
 }
 
 /** "Back" on the left, the title in the middle, and the share button on the right. */

@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 
 interface DetailsSectionProps {
@@ -12,7 +12,7 @@ interface DetailsSectionProps {
 /** One card of the details screen, with its title above the content. */
 export function DetailsSection({ title, children }: DetailsSectionProps) {
   const palette = useResolvedColors();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStyles(palette);
   return (
     <View style={themed.card}>
       {title ? (
@@ -28,20 +28,20 @@ export function DetailsSection({ title, children }: DetailsSectionProps) {
 /** A secondary line under a section's content. */
 export function SectionHint({ text }: { text: string }) {
   const palette = useResolvedColors();
-  const style = useMemo(() => [styles.hint, { color: palette.icon }], [palette]);
-  return <Text style={style}>{text}</Text>;
+  return <Text style={themedStyles(palette).hint}>{text}</Text>;
 }
 
-function themedStyles(palette: Palette) {
-  return StyleSheet.create({
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({
     card: {
       ...styles.card,
       backgroundColor: palette.cardBackground,
       borderColor: palette.divider,
     },
     title: { ...styles.title, color: palette.text },
-  });
-}
+    hint: { ...styles.hint, color: palette.icon },
+  }),
+);
 
 const styles = StyleSheet.create({
   card: {

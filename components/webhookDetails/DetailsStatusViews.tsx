@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '@/components/ConnectionBanner';
-import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -21,7 +20,7 @@ function BannerOverTop() {
 export function DetailsLoadingView() {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStyles(palette);
   return (
     <View testID="details-loading" style={themed.screen}>
       <ActivityIndicator size="large" color={palette.tint} />
@@ -40,7 +39,7 @@ interface DetailsErrorViewProps {
 export function DetailsErrorView({ message, onBack }: DetailsErrorViewProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStyles(palette);
   return (
     <View testID="details-error" style={themed.screen}>
       <Text style={themed.message}>{message || t.common.error}</Text>
@@ -59,13 +58,13 @@ export function DetailsErrorView({ message, onBack }: DetailsErrorViewProps) {
   );
 }
 
-function themedStyles(palette: Palette) {
-  return StyleSheet.create({
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({
     screen: { ...styles.screen, backgroundColor: palette.background },
     message: { ...styles.message, color: palette.text },
     backLabel: { ...styles.backLabel, color: palette.tint },
-  });
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { Webhook } from '@/types/webhook';
@@ -37,7 +36,7 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 export function FactsSection({ request, locale }: FactsSectionProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
-  const themed = useMemo(() => themedStyles(palette), [palette]);
+  const themed = themedStyles(palette);
   return (
     <DetailsSection>
       <FactRow label={t.webhook.taskNumber} value={textOf(request.taskNumber)} themed={themed} />
@@ -52,12 +51,12 @@ export function FactsSection({ request, locale }: FactsSectionProps) {
   );
 }
 
-function themedStyles(palette: Palette) {
-  return StyleSheet.create({
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({
     label: { ...styles.label, color: palette.icon },
     value: { ...styles.value, color: palette.text },
-  });
-}
+  }),
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },

@@ -1,11 +1,10 @@
+import { OptionRow } from '@/components/sheet/OptionRow';
+import { Sheet } from '@/components/sheet/Sheet';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
 import { STATUS_ARCHIVED } from '@/utils/taskBoardModel';
-
-import { MenuOptionRow } from './MenuOptionRow';
-import { MenuSheet } from './MenuSheet';
 
 interface StatusMenuSheetProps {
   visible: boolean;
@@ -30,34 +29,40 @@ export function StatusMenuSheet({
   const t = useTranslation();
   const isArchived = request.isArchived === true;
   return (
-    <MenuSheet
+    <Sheet
       visible={visible}
       title={t.taskBoard.chooseColumn}
       testIDPrefix="status"
+      placement="docked"
       isBusy={isSaving}
       onClose={onClose}
     >
-      {sortedColumns.map((column) => (
-        <MenuOptionRow
-          key={column.id}
-          value={column.id}
-          label={column.title}
-          dotColor={column.color}
-          isCurrent={!isArchived && column.id === request.stage}
-          isHeld={isSaving}
-          testID={`status-option-${column.id}`}
-          onSelect={onChoose}
-        />
-      ))}
-      <MenuOptionRow
+      {sortedColumns.map((column) => {
+        const isCurrent = !isArchived && column.id === request.stage;
+        return (
+          <OptionRow
+            key={column.id}
+            value={column.id}
+            label={column.title}
+            testID={`status-option-${column.id}`}
+            dotColor={column.color}
+            isSelected={isCurrent}
+            isDisabled={isCurrent || isSaving}
+            showsChevron
+            onSelect={onChoose}
+          />
+        );
+      })}
+      <OptionRow
         value={STATUS_ARCHIVED}
         label={t.webhook.inArchive}
-        dotColor={palette.icon}
-        isCurrent={isArchived}
-        isHeld={isSaving}
         testID="status-option-archived"
+        dotColor={palette.icon}
+        isSelected={isArchived}
+        isDisabled={isArchived || isSaving}
+        showsChevron
         onSelect={onChoose}
       />
-    </MenuSheet>
+    </Sheet>
   );
 }

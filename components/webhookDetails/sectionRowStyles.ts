@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { paletteStyles } from '@/theme/paletteStyles';
 
 /** The look of a section's value row with its action button at the right. */
-export function themedRowStyles(palette: Palette) {
-  return StyleSheet.create({
+export const themedRowStyles = paletteStyles((palette) =>
+  StyleSheet.create({
     value: { ...styles.value, color: palette.text },
     button: { ...styles.button, backgroundColor: palette.tintMuted },
     buttonLabel: { ...styles.buttonLabel, color: palette.tint },
-  });
-}
+  }),
+);
 
 export const rowStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { MessagesHeader } from '@/components/messages/MessagesHeader';
@@ -30,6 +30,7 @@ import {
   type ReadFilter,
 } from '@/utils/messagesFilters';
 import { clearAllNotifications, requestNotificationPermissions } from '@/utils/notifications';
+import { shareQuietly } from '@/utils/share';
 
 const NO_API_KEYS: readonly UserApiKey[] = [];
 
@@ -43,10 +44,6 @@ const choosePeriod = (filter: DateFilter): PeriodChoice => ({
   filter,
   range: computePeriodRange(filter, new Date()),
 });
-
-function shareQuietly(message: string): void {
-  Share.share({ message }).catch(() => undefined);
-}
 
 /** The main screen: the incoming requests, filtered, kept current while it is shown. */
 const MessagesScreen = observer(function MessagesScreen() {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { AssigneeMenuSheet } from '@/components/webhookDetails/AssigneeMenuSheet';
@@ -14,6 +14,7 @@ import {
 import { StatusMenuSheet } from '@/components/webhookDetails/StatusMenuSheet';
 import { useWebhookDetails } from '@/components/webhookDetails/useWebhookDetails';
 import { useAuthStore } from '@/stores';
+import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -34,7 +35,6 @@ const WebhookDetailsScreen = observer(function WebhookDetailsScreen({
   const isReadingSession = useAuthStore().isLoading;
   const details = useWebhookDetails(id);
   const { request, requestLoad, board, assigneeOptions } = details;
-  const screenStyle = useMemo(() => ({ flex: 1, backgroundColor: palette.background }), [palette]);
 
   // Opened from a notification or a link there may be nothing behind this screen.
   const goBack = useCallback(() => {
@@ -55,7 +55,7 @@ const WebhookDetailsScreen = observer(function WebhookDetailsScreen({
   }
 
   return (
-    <View style={screenStyle}>
+    <View style={themedStyles(palette).screen}>
       <DetailsHeader
         shareText={typeof request.description === 'string' ? request.description : ''}
         onBack={goBack}
@@ -92,3 +92,7 @@ function WebhookDetailsRoute() {
 }
 
 export default observer(WebhookDetailsRoute);
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.background } }),
+);

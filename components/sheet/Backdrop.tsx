@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useResolvedColors } from '@/theme/useResolvedColors';
+
+/** The palette role the backdrop dims with. */
+export type BackdropShade = 'overlay' | 'overlaySoft';
+
+type BackdropProps = {
+  testID: string;
+  shade?: BackdropShade;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+} & (
+  | { onPress: () => void; accessibilityLabel: string }
+  | { onPress?: undefined; accessibilityLabel?: undefined }
+);
+
+/**
+ * The dimmed layer over the whole of its parent, under a menu, a dialog or a busy card. Given
+ * `onPress` it is the button that closes what lies on it; without, it only holds the screen.
+ */
+export function Backdrop({
+  testID,
+  shade = 'overlay',
+  style,
+  children,
+  onPress,
+  accessibilityLabel,
+}: BackdropProps) {
+  const palette = useResolvedColors();
+  const layerStyle = [StyleSheet.absoluteFill, { backgroundColor: palette[shade] }, style];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={layerStyle}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={layerStyle}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ToastLayer } from '@/components/toast/ToastLayer';
+import { paletteStyles } from '@/theme/paletteStyles';
+import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
+
+import { Backdrop, type BackdropShade } from './Backdrop';
+import { CancelButton } from './CancelButton';
+
+interface DialogProps {
+  visible: boolean;
+  title: string;
+  /** The start of the testIDs of its backdrop and cancel button: "move" gives "move-cancel". */
+  testIDPrefix: string;
+  shade: BackdropShade;
+  onClose: () => void;
+  /** What stands between the title and the cancel button. */
+  children: ReactNode;
+}
+
+/**
+ * A sheet in the middle of a dimmed screen that fades in and out, closed by its cancel button,
+ * a tap beside it or the back action; a tap inside it does not close it. The toast is drawn
+ * inside it while it is open, so that it stays above the dialog.
+ */
+export function Dialog({ visible, title, testIDPrefix, shade, onClose, children }: DialogProps) {
+  const themed = themedStyles(useResolvedColors());
+  const t = useTranslation();
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <View style={styles.root}>
+        {/* A sibling under the sheet, so that presses on the sheet never reach it. */}
+        <Backdrop
+          testID={`${testIDPrefix}-backdrop`}
+          accessibilityLabel={t.common.cancel}
+          shade={shade}
+          onPress={onClose}
+        />
+        <View style={themed.sheet}>
+          <Text accessibilityRole="header" style={themed.title}>
+            {title}
+          </Text>
+          {children}
+          <CancelButton testID={`${testIDPrefix}-cancel`} onPress={onClose} style={styles.cancel} />
+        </View>
+      </View>
+      <ToastLayer isOpen={visible} />
+    </Modal>
+  );
+}
+
+const themedStyles = paletteStyles((palette) =>
+  StyleSheet.create({
+    sheet: { ...styles.sheet, backgroundColor: palette.cardBackground },
+    title: { ...styles.title, color: palette.text },
+  }),
+);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: '700' },
+  cancel: { marginTop: 16 },
+});
