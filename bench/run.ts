@@ -19,10 +19,27 @@ const STEPS: BenchStep[] = [
   { name: 'heap over the soak journey', measure: measureSoakHeap },
 ];
 
+/**
+ * The steps named on the command line (`npm run bench -- service` runs those whose name contains
+ * "service"), so that one figure can be measured again without the soak and the browser; all of
+ * them without arguments.
+ */
+function chosenSteps(names: string[]): BenchStep[] {
+  if (names.length === 0) return STEPS;
+  const chosen = STEPS.filter((step) => names.some((name) => step.name.includes(name)));
+  if (chosen.length === 0) {
+    throw new Error(
+      `bench: no step matches ${names.join(', ')}; the steps are: ${STEPS.map((step) => step.name).join(', ')}`,
+    );
+  }
+  return chosen;
+}
+
 async function main(): Promise<void> {
+  const steps = chosenSteps(process.argv.slice(2));
   const figures: Figure[] = [];
   const failed: SkippedFigure[] = [];
-  for (const step of STEPS) {
+  for (const step of steps) {
     const started = performance.now();
     console.log(`bench: ${step.name}…`);
     try {

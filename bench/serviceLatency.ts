@@ -84,10 +84,22 @@ interface RouteUnderLoad {
   p99: number[];
 }
 
+/** A measured route and the route its figures are held against. */
+interface Comparison {
+  route: RouteUnderLoad;
+  baseline: RouteUnderLoad;
+  baselineName: string;
+}
+
+const LIST_PAGE_SIZE = 20;
+const LAST_LIST_PAGE = Math.ceil(REQUEST_COUNT / LIST_PAGE_SIZE);
+
 /**
- * p50 and p99 of the two list routes against an authenticated route that does no list work, on a
- * service holding `REQUEST_COUNT` requests. Rounds alternate the routes so that a noisy moment of
- * the machine hits them alike; each figure is the median over the rounds.
+ * p50 and p99 of the list routes on a service holding `REQUEST_COUNT` requests: the poll and the
+ * first page against an authenticated route that does no list work, and deep pages (the middle of
+ * the list, a page near its old end, the first page past the end) against the first page, since a
+ * deep page must cost about what the first one does. Rounds alternate the routes so that a noisy
+ * moment of the machine hits them alike; each figure is the median over the rounds.
  */
 export async function measureServiceLatency(): Promise<Figure[]> {
   const folder = await mkdtemp(path.join(tmpdir(), 'quenlo-bench-service-'));
@@ -107,43 +119,69 @@ export async function measureServiceLatency(): Promise<Figure[]> {
     const newest = insertRequests(service, user.workspace.id, startMs);
     // What the poller sends: the newest request it has already seen, here a few back.
     const afterDate = new Date(Date.parse(newest) - 10 * REQUEST_SPACING_MS).toISOString();
-    const routes: RouteUnderLoad[] = [
-      { name: 'trivial', url: `${service.url}/auth/user` },
-      {
-        name: '"/webhooks/recent"',
-        url: `${service.url}/webhooks/recent?afterDate=${encodeURIComponent(afterDate)}&limit=50`,
-      },
-      { name: 'list page 1', url: `${service.url}/webhooks/messages?page=1&limit=20` },
-    ].map((route) => ({ ...route, p50: [], p99: [] }));
 
-    for (const route of routes) await timeCalls(route.url, accessToken, WARM_UP_CALLS);
+    const route = (name: string, pathAndQuery: string): RouteUnderLoad => ({
+      name,
+      url: `${service.url}${pathAndQuery}`,
+      p50: [],
+      p99: [],
+    });
+    const listPage = (page: number) => `/webhooks/messages?page=${page}&limit=${LIST_PAGE_SIZE}`;
+    const trivial = route('trivial', '/auth/user');
+    const firstPage = route('list page 1', listPage(1));
+    const againstTrivial = { baseline: trivial, baselineName: 'GET "/auth/user"' };
+    const againstFirstPage = { baseline: firstPage, baselineName: 'list page 1' };
+    const middlePage = Math.ceil(LAST_LIST_PAGE / 2);
+    const comparisons: Comparison[] = [
+      {
+        route: route(
+          '"/webhooks/recent"',
+          `/webhooks/recent?afterDate=${encodeURIComponent(afterDate)}&limit=50`,
+        ),
+        ...againstTrivial,
+      },
+      { route: firstPage, ...againstTrivial },
+      {
+        route: route(`list page ${middlePage} (middle)`, listPage(middlePage)),
+        ...againstFirstPage,
+      },
+      { route: route('list page 4000 (deep)', listPage(4000)), ...againstFirstPage },
+      {
+        route: route(
+          `list page ${LAST_LIST_PAGE + 1} (past the end)`,
+          listPage(LAST_LIST_PAGE + 1),
+        ),
+        ...againstFirstPage,
+      },
+    ];
+    const routes = [trivial, ...comparisons.map((comparison) => comparison.route)];
+
+    for (const measured of routes) await timeCalls(measured.url, accessToken, WARM_UP_CALLS);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const route of routes) {
-        const latencies = await timeCalls(route.url, accessToken, CALLS_PER_ROUND);
-        route.p50.push(percentile(latencies, 0.5));
-        route.p99.push(percentile(latencies, 0.99));
+      for (const measured of routes) {
+        const latencies = await timeCalls(measured.url, accessToken, CALLS_PER_ROUND);
+        measured.p50.push(percentile(latencies, 0.5));
+        measured.p99.push(percentile(latencies, 0.99));
       }
     }
 
-    const [trivial, ...lists] = routes;
-    if (!trivial) throw new Error('bench: no baseline route');
     const load = `${REQUEST_COUNT} requests in the database, ${CALLS_PER_ROUND} calls × ${ROUNDS} rounds, ${CONCURRENCY} concurrent`;
-    return lists.flatMap((route) => [
+    return comparisons.flatMap(({ route: measured, baseline, baselineName }) => [
       {
-        name: `service ${route.name} p50`,
-        value: median(route.p50),
-        baseline: median(trivial.p50),
+        name: `service ${measured.name} p50`,
+        value: median(measured.p50),
+        baseline: median(baseline.p50),
         unit: 'ms',
         maxRatio: MAX_P99_RATIO,
         isInformational: true,
       },
       {
-        name: `service ${route.name} p99`,
-        value: median(route.p99),
-        baseline: median(trivial.p99),
+        name: `service ${measured.name} p99`,
+        value: median(measured.p99),
+        baseline: median(baseline.p99),
         unit: 'ms',
         maxRatio: MAX_P99_RATIO,
-        note: `${load}; baseline GET "/auth/user"`,
+        note: `${load}; baseline ${baselineName}`,
       },
     ]);
   } finally {

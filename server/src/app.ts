@@ -96,6 +96,8 @@ export async function buildServer(options: ServiceOptions = {}): Promise<QuenloS
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    // A per-connection idle limit: Node checks its own request time-out only every 30 s.
+    connectionTimeout: Math.round(settings.requestStallSeconds * 1000),
     ...ENVELOPED_FRAMEWORK_REPLIES,
   });
 

@@ -24,6 +24,12 @@ export interface ServiceSettings {
   /** Turns on the development outbox: reset codes on the console and every "/dev/" endpoint. */
   devOutbox: boolean;
   bodyLimitBytes: number;
+  /**
+   * A connection that moves no data for this long while a request is open is closed, so that a
+   * client stalled mid-upload cannot hold it for ever. Idle kept-alive connections between
+   * requests are not affected.
+   */
+  requestStallSeconds: number;
   authRateLimitMax: number;
   intakeRateLimitMax: number;
   rateLimitWindowSeconds: number;
@@ -55,6 +61,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   demoPassword: 'quenlo-demo',
   devOutbox: false,
   bodyLimitBytes: 64 * 1024,
+  requestStallSeconds: 30,
   authRateLimitMax: 20,
   intakeRateLimitMax: 120,
   rateLimitWindowSeconds: 60,
@@ -148,6 +155,12 @@ export function settingsFromEnv(
     demoPassword: readText(env, 'QUENLO_DEMO_PASSWORD', defaults.demoPassword),
     devOutbox: readFlag(env, 'QUENLO_DEV_OUTBOX', defaults.devOutbox),
     bodyLimitBytes: readNumber(env, 'QUENLO_BODY_LIMIT_BYTES', defaults.bodyLimitBytes, 1024),
+    requestStallSeconds: readNumber(
+      env,
+      'QUENLO_REQUEST_STALL_SECONDS',
+      defaults.requestStallSeconds,
+      1,
+    ),
     authRateLimitMax: readNumber(env, 'QUENLO_AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 1),
     intakeRateLimitMax: readNumber(
       env,

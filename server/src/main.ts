@@ -23,8 +23,8 @@ async function main(): Promise<void> {
   }
   lines.push(
     settings.devOutbox
-      ? 'dev outbox on: reset codes are printed here; "/dev/" endpoints are open'
-      : 'dev outbox off: set QUENLO_DEV_OUTBOX=true to receive reset codes here',
+      ? 'dev outbox on: reset codes and invitations are printed here; "/dev/" endpoints are open'
+      : 'dev outbox off: set QUENLO_DEV_OUTBOX=true to receive reset codes and invitations here',
   );
   console.log(lines.join('\n'));
 
@@ -37,8 +37,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', shutDown);
-  process.once('SIGTERM', shutDown);
+  // SIGHUP too: a closed terminal, or the start script passing it on, must not cut a write short.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutDown);
 }
 
 main().catch((error: unknown) => {

@@ -10,21 +10,31 @@ import { createWebhookRepository } from '../src/db/repositories/webhooks';
 describe('kept request counts', () => {
   let db: SqliteDatabase;
 
-  const countedRows = () =>
-    db
-      .prepare(
-        `SELECT workspace_id, COALESCE(api_key_id, '') AS site, COUNT(*) AS total,
-           SUM(is_archived = 0) AS on_board
-         FROM webhooks GROUP BY 1, 2 ORDER BY 1, 2`,
-      )
-      .all();
-  const keptRows = () =>
-    db
-      .prepare(
-        `SELECT workspace_id, api_key_id AS site, total, on_board FROM webhook_counts
-         WHERE total > 0 ORDER BY 1, 2`,
-      )
-      .all();
+  // Each kept table beside the count of the rows it stands for.
+  const keptTables = [
+    {
+      name: 'webhook_counts',
+      kept: `SELECT workspace_id, api_key_id AS site, total, on_board FROM webhook_counts
+        WHERE total > 0 ORDER BY 1, 2`,
+      counted: `SELECT workspace_id, COALESCE(api_key_id, '') AS site, COUNT(*) AS total,
+          SUM(is_archived = 0) AS on_board
+        FROM webhooks GROUP BY 1, 2 ORDER BY 1, 2`,
+    },
+    {
+      name: 'webhook_day_counts',
+      kept: `SELECT workspace_id, month, day, api_key_id AS site, total, on_board
+        FROM webhook_day_counts WHERE total > 0 ORDER BY 1, 2, 3, 4`,
+      counted: `SELECT workspace_id, substr(created_at, 1, 7) AS month,
+          substr(created_at, 1, 10) AS day, COALESCE(api_key_id, '') AS site, COUNT(*) AS total,
+          SUM(is_archived = 0) AS on_board
+        FROM webhooks GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`,
+    },
+  ];
+  const assertCountsKept = () => {
+    for (const table of keptTables) {
+      assert.deepEqual(db.prepare(table.kept).all(), db.prepare(table.counted).all(), table.name);
+    }
+  };
 
   beforeEach(() => {
     db = openDatabase(':memory:');
@@ -56,7 +66,7 @@ describe('kept request counts', () => {
           key,
           number,
           day % 3 === 0 ? 1 : 0,
-          `2025-01-${String(day).padStart(2, '0')}`,
+          `2025-01-${String(day).padStart(2, '0')}T0${day % 10}:00:00.000Z`,
         );
       }
     }
@@ -72,13 +82,17 @@ describe('kept request counts', () => {
       "DELETE FROM api_keys WHERE id = 'k2'",
     ],
     ['a request deleted', "DELETE FROM webhooks WHERE id = 'r3'"],
+    [
+      'requests moved to another day and month',
+      "UPDATE webhooks SET created_at = '2025-02-02T23:59:59.999Z' WHERE task_number % 3 = 0",
+    ],
     ['a workspace deleted with its requests', "DELETE FROM workspaces WHERE id = 'w2'"],
   ];
 
   for (const [label, sql] of changes) {
     it(`match a real count after ${label}`, () => {
       db.exec(sql);
-      assert.deepEqual(keptRows(), countedRows());
+      assertCountsKept();
     });
   }
 
@@ -89,9 +103,14 @@ describe('kept request counts', () => {
       DROP TRIGGER webhook_counts_after_delete;
       DROP TABLE webhook_counts;
       DELETE FROM schema_migrations WHERE version = 2;
+      DROP TRIGGER webhook_day_counts_after_insert;
+      DROP TRIGGER webhook_day_counts_after_update;
+      DROP TRIGGER webhook_day_counts_after_delete;
+      DROP TABLE webhook_day_counts;
+      DELETE FROM schema_migrations WHERE version = 4;
     `);
     migrate(db);
-    assert.deepEqual(keptRows(), countedRows());
+    assertCountsKept();
   });
 
   it('give the list totals per workspace, site and board, and counted totals for a date range', () => {

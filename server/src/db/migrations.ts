@@ -219,6 +219,57 @@ const MIGRATIONS: Migration[] = [
       ALTER TABLE users ADD COLUMN email_verified_at TEXT;
     `,
   },
+  {
+    version: 4,
+    name: 'request counts by month and day',
+    // A deep list page would otherwise step over every newer request one by one; with these
+    // counts it passes whole months, then whole days, and steps only within the day it starts
+    // in. A request's month and day are the first seven and ten characters of its created_at.
+    sql: `
+      CREATE TABLE webhook_day_counts (
+        workspace_id TEXT NOT NULL,
+        month TEXT NOT NULL,
+        day TEXT NOT NULL,
+        api_key_id TEXT NOT NULL,
+        total INTEGER NOT NULL,
+        on_board INTEGER NOT NULL,
+        PRIMARY KEY (workspace_id, month, day, api_key_id)
+      ) WITHOUT ROWID;
+
+      INSERT INTO webhook_day_counts (workspace_id, month, day, api_key_id, total, on_board)
+        SELECT workspace_id, substr(created_at, 1, 7), substr(created_at, 1, 10),
+          COALESCE(api_key_id, ''), COUNT(*), SUM(is_archived = 0)
+        FROM webhooks GROUP BY 1, 2, 3, 4;
+
+      CREATE TRIGGER webhook_day_counts_after_insert AFTER INSERT ON webhooks BEGIN
+        INSERT INTO webhook_day_counts (workspace_id, month, day, api_key_id, total, on_board)
+          VALUES (NEW.workspace_id, substr(NEW.created_at, 1, 7), substr(NEW.created_at, 1, 10),
+            COALESCE(NEW.api_key_id, ''), 1, NEW.is_archived = 0)
+          ON CONFLICT (workspace_id, month, day, api_key_id) DO UPDATE
+          SET total = total + 1, on_board = on_board + excluded.on_board;
+      END;
+
+      CREATE TRIGGER webhook_day_counts_after_delete AFTER DELETE ON webhooks BEGIN
+        UPDATE webhook_day_counts
+          SET total = total - 1, on_board = on_board - (OLD.is_archived = 0)
+          WHERE workspace_id = OLD.workspace_id AND month = substr(OLD.created_at, 1, 7)
+            AND day = substr(OLD.created_at, 1, 10) AND api_key_id = COALESCE(OLD.api_key_id, '');
+      END;
+
+      CREATE TRIGGER webhook_day_counts_after_update
+        AFTER UPDATE OF workspace_id, api_key_id, is_archived, created_at ON webhooks BEGIN
+        UPDATE webhook_day_counts
+          SET total = total - 1, on_board = on_board - (OLD.is_archived = 0)
+          WHERE workspace_id = OLD.workspace_id AND month = substr(OLD.created_at, 1, 7)
+            AND day = substr(OLD.created_at, 1, 10) AND api_key_id = COALESCE(OLD.api_key_id, '');
+        INSERT INTO webhook_day_counts (workspace_id, month, day, api_key_id, total, on_board)
+          VALUES (NEW.workspace_id, substr(NEW.created_at, 1, 7), substr(NEW.created_at, 1, 10),
+            COALESCE(NEW.api_key_id, ''), 1, NEW.is_archived = 0)
+          ON CONFLICT (workspace_id, month, day, api_key_id) DO UPDATE
+          SET total = total + 1, on_board = on_board + excluded.on_board;
+      END;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

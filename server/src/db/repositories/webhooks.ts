@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { SqliteDatabase } from '../database';
 import { parseStoredObject } from './json';
+import { createPageReader, type ListShape, type SqlValue } from './webhookPages';
 
 export interface WebhookRecord {
   id: string;
@@ -102,8 +103,6 @@ const CHANGE_COLUMNS: Record<keyof WebhookChanges, string> = {
   assigneeUserId: 'assignee_user_id',
 };
 
-type SqlValue = string | number | null;
-
 function toSqlValue(value: WebhookChanges[keyof WebhookChanges]): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value ?? null;
@@ -139,26 +138,7 @@ export function createWebhookRepository(db: SqliteDatabase): WebhookRepository {
     return statement;
   };
 
-  // Without a date range the kept counts answer; a range counts only its slice of the index.
-  const countMatches = (
-    query: WebhookListQuery,
-    where: string,
-    params: Record<string, SqlValue>,
-  ): number => {
-    if (query.createdFrom !== undefined || query.createdBefore !== undefined) {
-      const { total } = cached(`SELECT COUNT(*) AS total FROM webhooks w WHERE ${where}`).get(
-        params,
-      ) as { total: number };
-      return total;
-    }
-    const counted = query.onBoardOnly ? 'on_board' : 'total';
-    const bySite = query.apiKeyId !== undefined ? ' AND api_key_id = @apiKeyId' : '';
-    const { total } = cached(
-      `SELECT COALESCE(SUM(${counted}), 0) AS total FROM webhook_counts
-       WHERE workspace_id = @workspaceId${bySite}`,
-    ).get(params) as { total: number };
-    return total;
-  };
+  const readPage = createPageReader(cached, SELECT);
 
   return {
     insert: (webhook) => {
@@ -190,11 +170,19 @@ export function createWebhookRepository(db: SqliteDatabase): WebhookRepository {
         conditions.push('w.created_at < @createdBefore');
         params.createdBefore = query.createdBefore;
       }
-      const where = conditions.join(' AND ');
-      const rows = cached(
-        `${SELECT} WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: query.limit, offset: query.offset }) as WebhookRow[];
-      return { records: rows.map(toRecord), total: countMatches(query, where, params) };
+      const shape: ListShape = {
+        where: conditions.join(' AND '),
+        params,
+        hasDateRange: query.createdFrom !== undefined || query.createdBefore !== undefined,
+        bySite: query.apiKeyId !== undefined,
+        onBoardOnly: query.onBoardOnly === true,
+      };
+      // One snapshot for the total and the page, so that a page placed by the total (from the
+      // list's old end, or past its end) lines up with the rows it reads.
+      return db.transaction(() => {
+        const { rows, total } = readPage<WebhookRow>(shape, query.offset, query.limit);
+        return { records: rows.map(toRecord), total };
+      })();
     },
     listCreatedAfter: (workspaceId, after, limit) =>
       createdAfter.all(workspaceId, after, limit).map(toRecord),
