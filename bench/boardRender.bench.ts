@@ -35,7 +35,7 @@ jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   apiCall: () => new Promise(() => undefined),
 }));
-jest.mock('expo-router', () => jest.requireActual('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => jest.requireActual('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => jest.requireActual('@/test/mocks/expoNotifications'));
 
 const REQUEST_COUNT = 150;

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { TextWithPhoneLinks } from './TextWithPhoneLinks';
 
 // The palette reaches the stores, whose session store imports these device modules.
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const openURL = jest.mocked(Linking.openURL);

@@ -2,8 +2,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PhoneFrame } from '@/test/render/phoneFrame';
 import * as toastBus from '@/utils/toast';
 import { showErrorToast, showSuccessToast } from '@/utils/toast';
 
@@ -21,15 +21,10 @@ const EXIT_MS = 180;
 
 function hostOver(screenContent: ReactNode, bottomInset = 0) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
-      }}
-    >
+    <PhoneFrame insets={{ top: 0, bottom: bottomInset }}>
       {screenContent}
       <ToastHost />
-    </SafeAreaProvider>
+    </PhoneFrame>
   );
 }
 

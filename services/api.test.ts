@@ -14,6 +14,7 @@ import {
 } from '@/services/api';
 import type { ApiFailureKind } from '@/services/apiError';
 import {
+  closedLoopbackAddress,
   okReply,
   startLoopbackServer,
   type LoopbackServer,
@@ -265,10 +266,9 @@ describe('apiCall against a real HTTP server', () => {
   });
 
   it('words a refused connection as a network failure', async () => {
-    const closed = await startLoopbackServer();
-    await closed.close();
+    const unreachableUrl = await closedLoopbackAddress();
     const failure = await failureOf(
-      apiCall('/auth/user', { method: 'GET', baseUrl: closed.url, token: 'tok' }),
+      apiCall('/auth/user', { method: 'GET', baseUrl: unreachableUrl, token: 'tok' }),
     );
     expect(failure.message).toMatch(/^Ошибка сети: проверьте подключение/);
     expect(signOut).not.toHaveBeenCalled();
@@ -474,12 +474,16 @@ describe('time limit', () => {
 
   it('does not cut short a slow sign-out after a rejected token', async () => {
     server.respondWith(() => ({ status: 401, body: {} }));
+    // Long enough for the 401 to come on a loaded machine; the sign-out outlasts it.
+    const timeLimitMs = 2_000;
     let signedOut = false;
     setLogoutCallback(async () => {
-      await delay(300);
+      await delay(timeLimitMs + 500);
       signedOut = true;
     });
-    const failure = await failureOf(apiCall('/auth/user', { method: 'GET', timeoutMs: 100 }));
+    const failure = await failureOf(
+      apiCall('/auth/user', { method: 'GET', timeoutMs: timeLimitMs }),
+    );
     expect(failure.kind).toBe('tokenRejected');
     expect(failure.endedSession).toBe(true);
     expect(signedOut).toBe(true);
@@ -498,9 +502,9 @@ describe('call outcomes', () => {
     await apiCall('/auth/user', { method: 'GET' });
     server.respondWith(() => ({ status: 500 }));
     await failureOf(apiCall('/auth/user', { method: 'GET' }));
-    const closed = await startLoopbackServer();
-    await closed.close();
-    await failureOf(apiCall('/auth/user', { method: 'GET', baseUrl: closed.url }));
+    await failureOf(
+      apiCall('/auth/user', { method: 'GET', baseUrl: await closedLoopbackAddress() }),
+    );
     await failureOf(apiCall('/auth/user', { method: 'GET', baseUrl: ' ' }));
 
     expect(outcomes.map(([outcome]) => outcome)).toEqual(['succeeded', 'answered', 'unreachable']);

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { API_BASE_URL, API_TIMEOUT_MS } from '@/constants/config';
+import { API_CLIENT_TEXTS } from '@/constants/fixedTexts';
 import type { ApiCallOptions, ServiceReply } from '@/types/api';
 
 import { ApiError, type ApiFailureKind } from './apiError';
@@ -23,16 +24,15 @@ export type CallOutcome = 'succeeded' | 'answered' | 'unreachable';
  */
 export type CallOutcomeListener = (outcome: CallOutcome, callNumber: number) => void;
 
-const MISSING_BASE_URL_TEXT =
-  'API_BASE_URL не установлен. Проверьте конфигурацию в constants/config';
-const INVALID_FORMAT_TEXT = 'Сервер вернул неверный формат данных. Проверьте URL API в config';
-const INVALID_TOKEN_TEXT = 'Недействительный токен авторизации';
-const NETWORK_TEXT =
-  'Ошибка сети: проверьте подключение к интернету и доступность сервера. Если используется HTTP, убедитесь, что в Android разрешен cleartext traffic.';
-const TIMEOUT_TEXT = 'Превышено время ожидания ответа от сервера';
-const serverErrorText = (status: number) => `Ошибка сервера (${status})`;
-const unknownFailureText = (detail: string) =>
-  `Неизвестная ошибка при выполнении запроса: ${detail}`;
+const {
+  missingBaseUrl: MISSING_BASE_URL_TEXT,
+  invalidFormat: INVALID_FORMAT_TEXT,
+  invalidToken: INVALID_TOKEN_TEXT,
+  network: NETWORK_TEXT,
+  timeout: TIMEOUT_TEXT,
+  serverError: serverErrorText,
+  unknownFailure: unknownFailureText,
+} = API_CLIENT_TEXTS;
 
 // The browser would otherwise hold a request back while an identical one is still out, so a
 // new user's first page could wait on the reply to the previous user's. Native fetch has no

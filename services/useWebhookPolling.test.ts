@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiCall } from '@/services/api';
+import { heldReply } from '@/test/helpers/held';
 import type { ServiceReply } from '@/types/api';
 import type { Webhook } from '@/types/webhook';
 
@@ -24,16 +25,6 @@ const request = (id: string, createdAt: string): Webhook => ({
 
 const recent = (webhooks: Webhook[], lastUpdate?: string): ServiceReply =>
   ({ success: true, data: { webhooks, lastUpdate } }) as ServiceReply;
-
-/** A reply the test settles when it wants. */
-function heldReply() {
-  let settle: { resolve: (reply: ServiceReply) => void; reject: (err: Error) => void } = {
-    resolve: () => {},
-    reject: () => {},
-  };
-  const reply = new Promise<ServiceReply>((resolve, reject) => (settle = { resolve, reject }));
-  return { reply, settle: () => settle };
-}
 
 let changeAppState: (state: AppStateStatus) => void;
 let removeListener: jest.Mock;
@@ -186,16 +177,16 @@ describe('back-off while the service fails', () => {
   });
 
   it('sends no second tick while the first one has no reply yet', async () => {
-    const held = heldReply();
+    const held = heldReply<ServiceReply>();
     renderPoller();
     await advance(100);
-    api.mockReturnValueOnce(held.reply);
+    api.mockImplementationOnce(held.route);
     await advance(INTERVAL);
     const asked = api.mock.calls.length;
     await advance(4 * INTERVAL);
     expect(api.mock.calls.length).toBe(asked);
 
-    await act(async () => held.settle().resolve(recent([])));
+    await act(async () => held.release(recent([])));
     await advance(0);
     expect(api.mock.calls.length).toBe(asked + 1);
   });
@@ -243,13 +234,13 @@ describe('replies', () => {
   });
 
   it('shows a poll in flight and swallows its failure', async () => {
-    const held = heldReply();
-    api.mockReturnValueOnce(held.reply);
+    const held = heldReply<ServiceReply>();
+    api.mockImplementationOnce(held.route);
     const { result } = renderPoller();
     await advance(100);
     expect(result.current.isPolling).toBe(true);
 
-    await act(async () => held.settle().reject(new Error('Ошибка сервера (500)')));
+    await act(async () => held.fail(new Error('Ошибка сервера (500)')));
 
     expect(result.current.isPolling).toBe(false);
     expect(result.current.lastUpdate).toBe(START);
@@ -279,16 +270,14 @@ describe('token change', () => {
     await advance(100);
     expect(onNewWebhooks).toHaveBeenCalledTimes(1);
 
-    const held = heldReply();
-    api.mockReturnValueOnce(held.reply);
+    const held = heldReply<ServiceReply>();
+    api.mockImplementationOnce(held.route);
     await advance(INTERVAL - 100);
     await advance(2 * INTERVAL);
     const restartedAt = new Date().toISOString();
 
     rerender({ token: 'token-2', interval: INTERVAL, onNewWebhooks, enabled: true });
-    await act(async () =>
-      held.settle().resolve(recent([request('z', '2024-05-10T13:00:00.000Z')])),
-    );
+    await act(async () => held.release(recent([request('z', '2024-05-10T13:00:00.000Z')])));
     expect(result.current.lastUpdate).toBe(restartedAt);
 
     api.mockClear();
@@ -305,17 +294,15 @@ describe('token change', () => {
 
 describe('owner gone', () => {
   it('stops its timers and listener and ignores a reply still in flight', async () => {
-    const held = heldReply();
-    api.mockReturnValueOnce(held.reply);
+    const held = heldReply<ServiceReply>();
+    api.mockImplementationOnce(held.route);
     const { result, unmount } = renderPoller();
     await advance(100);
     const { refresh } = result.current;
 
     unmount();
     expect(removeListener).toHaveBeenCalledTimes(1);
-    await act(async () =>
-      held.settle().resolve(recent([request('a', '2024-05-10T12:01:00.000Z')])),
-    );
+    await act(async () => held.release(recent([request('a', '2024-05-10T12:01:00.000Z')])));
     await advance(3 * INTERVAL);
     await act(() => refresh());
 

@@ -2,10 +2,11 @@
 import '@/test/helpers/realFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { observable, runInAction } from 'mobx';
 
 import { clearAuthCallbacks } from '@/services/api';
+import { eventually } from '@/test/helpers/eventually';
+import { gate } from '@/test/helpers/held';
 import {
   okReply,
   startLoopbackServer,
@@ -14,29 +15,16 @@ import {
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { items as secureItems } from '@/test/mocks/expoSecureStore';
 import type { User } from '@/types/user';
 import { getDevicePushToken, setupPushTokenListener } from '@/utils/notifications';
 
 import { AuthStore } from './AuthStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
-// Under jest the platform's secure store keeps nothing; this one keeps its entries in memory.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => require('@/test/mocks/expoSecureStore'));
 
 // The device's push service cannot run under jest: its token and its rotation events are
 // played by the test. Registering and unregistering are the real calls to the loopback server.
@@ -51,7 +39,6 @@ jest.mock('@/utils/notifications', () => {
   };
 });
 
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
 const devicePushToken = jest.mocked(getDevicePushToken);
 const listenForRotation = jest.mocked(setupPushTokenListener);
 
@@ -71,29 +58,6 @@ let server: LoopbackServer;
 const stores: AuthStore[] = [];
 let rotationCallbacks: ((pushToken: string) => void)[] = [];
 let removedListeners = 0;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function eventually(assertion: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-      await sleep(10);
-    }
-  }
-}
-
-function gate(): { wait: Promise<void>; open: () => void } {
-  let open = () => {};
-  const wait = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { wait, open };
-}
 
 function serviceReply(request: RecordedRequest): ScriptedReply {
   if (request.path === '/auth/login') return okReply({ accessToken: TOKEN_A, user: USER_A });

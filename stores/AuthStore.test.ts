@@ -7,7 +7,10 @@ import * as SecureStore from 'expo-secure-store';
 import { autorun, observable } from 'mobx';
 
 import { apiCall, clearAuthCallbacks } from '@/services/api';
+import { eventually } from '@/test/helpers/eventually';
+import { gate } from '@/test/helpers/held';
 import {
+  closedLoopbackAddress,
   okReply,
   startLoopbackServer,
   type LoopbackServer,
@@ -15,28 +18,15 @@ import {
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { items as secureItems } from '@/test/mocks/expoSecureStore';
 import type { User } from '@/types/user';
 
 import { AuthStore } from './AuthStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
-// Under jest the platform's secure store keeps nothing; this one keeps its entries in memory.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => require('@/test/mocks/expoSecureStore'));
 
 // The device side of notifications cannot run under jest; the two service calls are the real
 // ones and reach the loopback server.
@@ -51,7 +41,6 @@ jest.mock('@/utils/notifications', () => {
   };
 });
 
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
 const replaceScreen = jest.mocked(router.replace);
 
 const TOKEN_KEY = 'quenlo_access_token';
@@ -79,28 +68,6 @@ let unreachableUrl: string;
 const stores: AuthStore[] = [];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function eventually(assertion: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-      await sleep(10);
-    }
-  }
-}
-
-/** A gate that holds a reply or a write until the test opens it. */
-function gate(): { wait: Promise<void>; open: () => void } {
-  let open = () => {};
-  const wait = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { wait, open };
-}
 
 function serviceReply(request: RecordedRequest): ScriptedReply {
   switch (request.path) {
@@ -156,9 +123,7 @@ async function plainValues(): Promise<(string | null)[]> {
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  const closed = await startLoopbackServer();
-  unreachableUrl = closed.url;
-  await closed.close();
+  unreachableUrl = await closedLoopbackAddress();
 });
 
 afterAll(() => server.close());

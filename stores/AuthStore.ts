@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
+import { API_CLIENT_TEXTS } from '@/constants/fixedTexts';
 import { apiCall, clearAuthCallbacks, setLogoutCallback } from '@/services/api';
 import { isApiError } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
@@ -35,8 +36,7 @@ const SIGN_OUT_CALL_TIMEOUT_MS = 5000;
 // The splash stays up while the service is asked about a stored token without its user record.
 const STORED_TOKEN_CHECK_TIMEOUT_MS = 5000;
 
-const INVALID_SESSION_REPLY_TEXT =
-  'Сервер вернул неверный формат данных. Проверьте URL API в config';
+const INVALID_SESSION_REPLY_TEXT = API_CLIENT_TEXTS.invalidFormat;
 
 function parseStoredUser(userJson: string): User | null {
   try {

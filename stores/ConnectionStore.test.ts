@@ -3,7 +3,12 @@ import '@/test/helpers/realFetch';
 import { runInAction, when } from 'mobx';
 
 import { apiCall, type CallOutcome } from '@/services/api';
-import { okReply, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import {
+  closedLoopbackAddress,
+  okReply,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { API_ENDPOINTS } from '@/types/api';
 
@@ -11,7 +16,7 @@ import { ConnectionStore } from './ConnectionStore';
 import { RootStore } from './RootStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 describe('ConnectionStore', () => {
@@ -120,10 +125,9 @@ describe('the app and the service, through real calls', () => {
   });
 
   it('says the service is unreachable while calls get no reply, and not after the next one', async () => {
-    const closed = await startLoopbackServer();
-    await closed.close();
+    const unreachableUrl = await closedLoopbackAddress();
     await expect(
-      apiCall('/auth/user', { method: 'GET', baseUrl: closed.url }),
+      apiCall('/auth/user', { method: 'GET', baseUrl: unreachableUrl }),
     ).rejects.toMatchObject({ kind: 'undelivered' });
     expect(root.connectionStore.isUnreachable).toBe(true);
 

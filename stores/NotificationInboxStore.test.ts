@@ -4,17 +4,19 @@ import '@/test/helpers/realFetch';
 import * as fc from 'fast-check';
 import { observable, runInAction } from 'mobx';
 
+import { heldReply } from '@/test/helpers/held';
 import {
   okReply,
   startLoopbackServer,
   type LoopbackServer,
-  type RecordedRequest,
+  type Responder,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { InboxNotification } from '@/types/inbox';
 import type { User } from '@/types/user';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
+import type { Toast } from '@/utils/toast';
 
 import { NotificationInboxStore } from './NotificationInboxStore';
 
@@ -35,10 +37,8 @@ const event = (id: string, readAt?: string | null): InboxNotification => {
   return item;
 };
 
-type Route = (sent: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
-
 let server: LoopbackServer;
-let routes: Record<string, Route>;
+let routes: Record<string, Responder>;
 let session: { token: string | null; user: User | null };
 let store: NotificationInboxStore;
 let toasts: Toast[];
@@ -46,19 +46,6 @@ let unsubscribe: () => void;
 
 const readMarks = () => Object.fromEntries(store.items.map((item) => [item.id, item.readAt]));
 const sentCalls = () => server.requests.map((sent) => `${sent.method} ${sent.rawUrl}`);
-
-/** A reply the test releases when it wants; `arrived` settles once the request is in. */
-function heldReply() {
-  let release: (reply: ScriptedReply) => void = () => {};
-  let markArrived: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
-  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
-  const route: Route = () => {
-    markArrived();
-    return reply;
-  };
-  return { route, arrived, release };
-}
 
 beforeAll(async () => {
   server = await startLoopbackServer((sent) => {
@@ -79,8 +66,7 @@ beforeEach(() => {
   };
   session = observable({ token: TOKEN as string | null, user: null as User | null });
   store = new NotificationInboxStore(session);
-  toasts = [];
-  unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: unsubscribe } = recordToasts());
 });
 
 afterEach(() => unsubscribe());
@@ -287,15 +273,6 @@ describe('clearing', () => {
 });
 
 describe('clearing against loads in flight', () => {
-  /** Waits, with room for a loaded machine, until the service has received this many calls. */
-  async function sentCount(count: number): Promise<void> {
-    const deadline = Date.now() + 10_000;
-    while (server.requests.length < count) {
-      if (Date.now() > deadline) throw new Error(`only ${server.requests.length} requests came`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   it('wins over every load sent before it, in any order of replies', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -317,9 +294,9 @@ describe('clearing against loads in flight', () => {
           };
 
           const loads = Array.from({ length: loadsBefore }, () => store.refresh());
-          await sentCount(loadsBefore);
+          await server.untilReceived(loadsBefore);
           const clearing = store.clearAllNotifications('Ошибка');
-          await sentCount(loadsBefore + 1);
+          await server.untilReceived(loadsBefore + 1);
           await scheduler.waitAll();
           await Promise.all([...loads, clearing]);
 

@@ -2,13 +2,14 @@
 import '@/test/helpers/realFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 import { observable, reaction, runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearAuthCallbacks } from '@/services/api';
+import { waitUntil } from '@/test/helpers/eventually';
 import {
+  closedLoopbackAddress,
   okReply,
   startLoopbackServer,
   type LoopbackServer,
@@ -16,28 +17,15 @@ import {
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { items as secureItems } from '@/test/mocks/expoSecureStore';
 import type { User } from '@/types/user';
 
 import { AuthStore } from './AuthStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
-// Under jest the platform's secure store keeps nothing; this one keeps its entries in memory.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => require('@/test/mocks/expoSecureStore'));
 
 // The device always has this push token and never rotates it; the calls to the service are the
 // real ones and reach the loopback server.
@@ -47,8 +35,6 @@ jest.mock('@/utils/notifications', () => ({
   getDevicePushToken: jest.fn(async () => 'ExponentPushToken[device-1]'),
   setupPushTokenListener: jest.fn(() => ({ remove: () => undefined })),
 }));
-
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
 
 const PUSH_TOKEN = 'ExponentPushToken[device-1]';
 const PUSH_KEY = 'quenlo_push_token';
@@ -130,15 +116,6 @@ const returnToForeground = () => {
   for (const listener of [...foregroundListeners]) listener('active');
 };
 
-/** Polls a condition, with room for a loaded machine. */
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`never came true: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 async function freshDeviceStorage(): Promise<void> {
   for (const dispose of disposers.splice(0)) dispose();
   clearAuthCallbacks();
@@ -150,9 +127,7 @@ async function freshDeviceStorage(): Promise<void> {
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  const closed = await startLoopbackServer();
-  unreachableUrl = closed.url;
-  await closed.close();
+  unreachableUrl = await closedLoopbackAddress();
 });
 
 afterAll(async () => {
@@ -300,7 +275,7 @@ it('retries a failed unregistration until the service has heard it', async () =>
           (cause === 'switch off'
             ? (await AsyncStorage.getItem(PUSH_KEY)) === null
             : !secureItems.has(PENDING_SIGN_OUTS_KEY));
-        await scheduler.waitFor(until(owesNothing, 'the device owes the service nothing'));
+        await scheduler.waitFor(waitUntil(owesNothing, 'the device owes the service nothing'));
         await scheduler.waitFor(Promise.all(started));
 
         expect(device.store.isAuthenticated).toBe(cause === 'switch off');

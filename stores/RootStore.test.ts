@@ -9,7 +9,7 @@ import { RootStore, isSessionEnd } from './RootStore';
 import { TaskBoardStore } from './TaskBoardStore';
 import { WebhooksStore } from './WebhooksStore';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const anna: User = { id: 1, email: 'anna@example.com', name: 'Anna' };

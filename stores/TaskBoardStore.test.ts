@@ -4,19 +4,22 @@ import '@/test/helpers/realFetch';
 import * as fc from 'fast-check';
 import { observable, runInAction } from 'mobx';
 
+import { waitUntil } from '@/test/helpers/eventually';
+import { heldReply } from '@/test/helpers/held';
 import {
   okReply,
   startLoopbackServer,
   type LoopbackServer,
-  type RecordedRequest,
+  type Responder,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import type { User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
 import { DEFAULT_TASK_BOARD_COLUMNS, webhooksToBoardTasks } from '@/utils/taskBoardModel';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
+import type { Toast } from '@/utils/toast';
 
 import { TaskBoardStore, type BoardSettingsLoad } from './TaskBoardStore';
 import { WebhooksStore } from './WebhooksStore';
@@ -50,10 +53,8 @@ const REQUESTS = [
   request('c', { stage: 'done' }),
 ];
 
-type Route = (sent: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
-
 let server: LoopbackServer;
-let routes: Record<string, Route>;
+let routes: Record<string, Responder>;
 let session: { token: string | null; user: User | null };
 let webhooksStore: WebhooksStore;
 let store: TaskBoardStore;
@@ -63,28 +64,6 @@ let unsubscribe: () => void;
 const sentCalls = () => server.requests.map((sent) => `${sent.method} ${sent.path}`);
 const taskColumns = () => Object.fromEntries(store.tasks.map((task) => [task.id, task.columnId]));
 const requestInList = (id: string) => webhooksStore.webhooks.find((record) => record.id === id);
-
-/** Waits, with room for a loaded machine, until the service has seen what the test expects. */
-async function waitUntil(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('the expected requests never arrived');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** A reply the test releases when it wants; `arrived` settles once the request is in. */
-function heldReply() {
-  let release: (reply: ScriptedReply) => void = () => {};
-  let markArrived: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
-  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
-  const route: Route = () => {
-    markArrived();
-    return reply;
-  };
-  return { route, arrived, release };
-}
 
 beforeAll(async () => {
   server = await startLoopbackServer((sent) => {
@@ -108,8 +87,7 @@ beforeEach(() => {
   webhooksStore = new WebhooksStore(session);
   runInAction(() => (webhooksStore.webhooks = REQUESTS.map((record) => ({ ...record }))));
   store = new TaskBoardStore(session, webhooksStore);
-  toasts = [];
-  unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: unsubscribe } = recordToasts());
 });
 
 afterEach(() => unsubscribe());
@@ -215,9 +193,9 @@ describe('board settings', () => {
           scheduler.schedule(Promise.resolve(okReply(sent.json)), 'save');
 
         const loading = store.loadBoardSettings();
-        await waitUntil(() => server.requests.length === 1);
+        await server.untilReceived(1);
         const saving = store.updateBoardSettings([column('saved', 0)], true);
-        await waitUntil(() => server.requests.length === 2);
+        await server.untilReceived(2);
         await scheduler.waitAll();
         const [load] = await Promise.all([loading, saving]);
 
@@ -285,9 +263,9 @@ describe('loading tasks', () => {
             scheduler.schedule(Promise.resolve(replies.shift() ?? failed));
 
           const older = store.loadTasks();
-          await waitUntil(() => server.requests.length === 1);
+          await server.untilReceived(1);
           const newer = store.loadTasks();
-          await waitUntil(() => server.requests.length === 2);
+          await server.untilReceived(2);
           await scheduler.waitAll();
           await Promise.all([older, newer]);
 
@@ -624,7 +602,7 @@ describe('changes of tasks under any order of replies', () => {
             const wasRefused = new Set<TaskId>();
             // The service applies each change as it arrives; only its answer waits.
             const applying =
-              (taskId: TaskId, change: Partial<HeldRecord>): Route =>
+              (taskId: TaskId, change: Partial<HeldRecord>): Responder =>
               (sent) => {
                 const isRefused = answers[taskId].shift() ?? false;
                 const record = service.get(taskId);
@@ -713,15 +691,11 @@ describe('changes of tasks under any order of replies', () => {
  * and whatever the last released reply set going has had its turn.
  */
 async function untilEveryRequestIsHeld(isQuiet: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    if (isQuiet()) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (isQuiet()) return;
-    }
-    if (Date.now() > deadline) throw new Error('a request never reached the service');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
+  await waitUntil(async () => {
+    if (!isQuiet()) return false;
+    await new Promise((resolve) => setImmediate(resolve));
+    return isQuiet();
+  }, 'every request to reach the service');
 }
 
 describe('archiving a task', () => {

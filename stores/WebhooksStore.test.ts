@@ -4,6 +4,7 @@ import '@/test/helpers/realFetch';
 import * as fc from 'fast-check';
 import { observable, runInAction, when } from 'mobx';
 
+import { heldReply } from '@/test/helpers/held';
 import {
   okReply,
   startLoopbackServer,
@@ -11,10 +12,11 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
+import type { Toast } from '@/utils/toast';
 
 import { WebhooksStore } from './WebhooksStore';
 
@@ -36,19 +38,6 @@ const listReply = (webhooks: Webhook[], page = 1, pages = 1): ScriptedReply =>
 
 const ids = (store: WebhooksStore) => store.webhooks.map((record) => record.id);
 
-/** A reply the test releases when it wants; `arrived` settles once the request is in. */
-function heldReply() {
-  let release: (reply: ScriptedReply) => void = () => {};
-  let markArrived: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
-  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
-  const responder = () => {
-    markArrived();
-    return reply;
-  };
-  return { responder, arrived, release };
-}
-
 let server: LoopbackServer;
 let session: { token: string | null; user: User | null };
 let store: WebhooksStore;
@@ -68,8 +57,7 @@ beforeEach(() => {
   server.respondWith(() => listReply([]));
   session = observable({ token: TOKEN as string | null, user: null as User | null });
   store = new WebhooksStore(session);
-  toasts = [];
-  unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: unsubscribe } = recordToasts());
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -196,7 +184,7 @@ describe('next page', () => {
   ])('asks for nothing while %s runs', async (_case, startFirst) => {
     await storeHolding([request('a', '2024-05-10T09:00:00.000Z')], 5);
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     const first = startFirst();
     await held.arrived;
 
@@ -261,7 +249,7 @@ describe('a failed first page', () => {
     toasts.length = 0;
 
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     store.reloadFailedFirstPage();
     store.reloadFailedFirstPage();
     await held.arrived;
@@ -332,7 +320,7 @@ describe('marking read', () => {
   it('marks the request read before the service answers', async () => {
     await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
 
     const marking = store.markAsRead('a');
     expect(store.webhooks[0]?.isReaded).toBe(true);
@@ -410,7 +398,7 @@ describe('preloaded first page', () => {
 
   it('reports a failure of the preload that a load has taken over, once', async () => {
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     store.preloadFirstPage();
     await held.arrived;
     const loading = store.loadFirstPageOnShow();
@@ -451,7 +439,7 @@ describe('preloaded first page', () => {
     ['a load of the same query that is not the first', () => store.loadWebhooks(1, false, FILTERS)],
   ])('is not taken by a load for %s', async (_case, load) => {
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     store.preloadFirstPage(FILTERS);
     await held.arrived;
     server.respondWith(() => listReply([request('own', '2024-05-11T09:00:00.000Z')]));
@@ -504,15 +492,6 @@ describe('overlapping loads, in any order of replies', () => {
 
   const queryOf = (sent: RecordedRequest) => sent.query.get('apiKeyId') ?? '';
 
-  /** Waits, with room for a loaded machine, until the service has received this many calls. */
-  async function sentCount(count: number): Promise<void> {
-    const deadline = Date.now() + 10_000;
-    while (server.requests.length < count) {
-      if (Date.now() > deadline) throw new Error(`only ${server.requests.length} requests came`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   it('shows the list and paging of the newest first page asked for', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -531,7 +510,7 @@ describe('overlapping loads, in any order of replies', () => {
             const filters = { apiKeyId: query };
             return asRefresh ? store.refresh(filters) : store.loadWebhooks(1, false, filters);
           });
-          await sentCount(loads.length);
+          await server.untilReceived(loads.length);
           await scheduler.waitAll();
           await Promise.all(running);
 
@@ -564,9 +543,9 @@ describe('overlapping loads, in any order of replies', () => {
         );
 
         const more = store.loadMoreWebhooks({ apiKeyId: 'a' });
-        await sentCount(2);
+        await server.untilReceived(2);
         const newer = store.loadWebhooks(1, false, { apiKeyId: 'b' });
-        await sentCount(3);
+        await server.untilReceived(3);
         await scheduler.waitAll();
         await Promise.all([more, newer]);
 
@@ -595,14 +574,14 @@ describe('reset', () => {
     ['a failure', { status: 500 }],
   ])('drops %s that answers a load sent before it', async (_case, reply) => {
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     const refreshing = store.refresh();
     await held.arrived;
 
     store.resetSession();
     // A refresh of the next session must not be ended by the old one.
     const next = heldReply();
-    server.respondWith(next.responder);
+    server.respondWith(next.route);
     const nextRefresh = store.refresh();
     await next.arrived;
     held.release(reply);
@@ -621,7 +600,7 @@ describe('reset', () => {
   it('drops the restore and the toast of a mark sent before it', async () => {
     await storeHolding([request('a', '2024-05-10T09:00:00.000Z')]);
     const held = heldReply();
-    server.respondWith(held.responder);
+    server.respondWith(held.route);
     const marking = store.markAsRead('a');
     await held.arrived;
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
+import { LIST_LOAD_TEXTS } from '@/constants/fixedTexts';
 import { apiCall } from '@/services/api';
 import { isNotFound } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
@@ -13,9 +14,11 @@ import type {
 import { parseErrorMessage } from '@/utils/errors';
 import { showErrorToast } from '@/utils/toast';
 
-const LOAD_FAILED_MESSAGE = 'Ошибка загрузки';
-const MARK_READ_FAILED_TITLE = 'Ошибка отметки прочтения';
-const MALFORMED_LIST_REPLY = 'Ответ сервера без списка заявок или без данных о страницах';
+const {
+  loadFailed: LOAD_FAILED_MESSAGE,
+  markReadFailedTitle: MARK_READ_FAILED_TITLE,
+  malformedListReply: MALFORMED_LIST_REPLY,
+} = LIST_LOAD_TEXTS;
 
 const FILTER_KEYS = ['startDate', 'endDate', 'apiKeyId'] as const;
 

@@ -9,7 +9,7 @@ import type { Palette } from './palette';
 import { useColorScheme, useResolvedColors } from './useResolvedColors';
 import { useThemeColor } from './useThemeColor';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const settings = rootStore.settingsStore;

@@ -1,29 +1,9 @@
 type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage').default;
 type SessionStorageModule = typeof import('./sessionStorage');
 
-interface FakeSecureStore {
-  items: Map<string, string>;
-  isAvailableAsync: jest.Mock<Promise<boolean>, []>;
-  getItemAsync: jest.Mock<Promise<string | null>, [string]>;
-  setItemAsync: jest.Mock<Promise<void>, [string, string]>;
-  deleteItemAsync: jest.Mock<Promise<void>, [string]>;
-}
+type FakeSecureStore = typeof import('@/test/mocks/expoSecureStore');
 
-// Under jest the platform's secure store keeps nothing; this one keeps its entries in memory.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
+jest.mock('expo-secure-store', () => require('@/test/mocks/expoSecureStore'));
 
 const TOKEN_KEY = 'quenlo_access_token';
 const USER_KEY = 'quenlo_user';

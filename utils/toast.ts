@@ -1,3 +1,5 @@
+import { TOAST_DEFAULT_TITLES } from '@/constants/fixedTexts';
+
 export type ToastType = 'error' | 'success' | 'info';
 
 export interface Toast {
@@ -23,11 +25,11 @@ function emitToast(type: ToastType, message: string, title: string): void {
   for (const listener of [...listeners]) listener(toast);
 }
 
-export function showErrorToast(message: string, title = 'Ошибка'): void {
+export function showErrorToast(message: string, title = TOAST_DEFAULT_TITLES.error): void {
   emitToast('error', message, title);
 }
 
-export function showSuccessToast(message: string, title = 'Успешно'): void {
+export function showSuccessToast(message: string, title = TOAST_DEFAULT_TITLES.success): void {
   emitToast('success', message, title);
 }
 

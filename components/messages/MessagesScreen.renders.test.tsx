@@ -1,22 +1,19 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { listLoads, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import type { Webhook } from '@/types/webhook';
-
 import {
   buildMessagesStores,
-  letTimePass,
-  listLoads,
   renderMessagesScreen,
-  request,
-  ServiceScript,
-  TestSession,
   type MessagesStores,
-} from './renderMessagesScreen.test-utils';
+} from '@/test/render/messagesScreen';
+import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
+import type { Webhook } from '@/types/webhook';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -56,7 +53,10 @@ beforeEach(() => {
   server.requests.length = 0;
   cardDraws.clear();
   stores = buildMessagesStores(
-    new TestSession('token-anna', { id: 1, email: 'anna@example.com', name: 'Anna' }),
+    new FakeAuthStore({
+      token: 'token-anna',
+      user: { id: 1, email: 'anna@example.com', name: 'Anna' },
+    }),
   );
 });
 
@@ -77,7 +77,7 @@ const FIRST_PAGE = [
 async function showFirstPage() {
   script.pages = [asSent(FIRST_PAGE)];
   renderMessagesScreen(stores);
-  await screen.findByTestId('webhook-card-a');
+  await waitForRouted(() => screen.getByTestId('webhook-card-a'));
   expect(drawsSoFar()).toEqual({ a: 1, b: 1, c: 1 });
 }
 
@@ -85,7 +85,7 @@ describe('drawing the cards', () => {
   it('draws no card again for a poll that finds nothing new', async () => {
     const releasePoll = script.hold('recent');
     await showFirstPage();
-    await waitFor(() => expect(recentPolls()).toBe(1));
+    await waitForRouted(() => expect(recentPolls()).toBe(1));
 
     releasePoll();
     await letTimePass();
@@ -97,7 +97,7 @@ describe('drawing the cards', () => {
   it('draws only the new card and the changed one when a refresh brings a new request', async () => {
     const releasePoll = script.hold('recent');
     await showFirstPage();
-    await waitFor(() => expect(recentPolls()).toBe(1));
+    await waitForRouted(() => expect(recentPolls()).toBe(1));
     const fresh = request('d', { createdAt: '2025-03-31T13:00:00.000Z' });
     script.recentReplies = [{ webhooks: asSent([fresh]), lastUpdate: fresh.createdAt }];
     // The service now has the new request on top, and "b" was read on another device.
@@ -106,8 +106,8 @@ describe('drawing the cards', () => {
     ];
 
     releasePoll();
-    await screen.findByTestId('webhook-card-d');
-    await waitFor(() => expect(stores.webhooksStore.isRefreshing).toBe(false));
+    await waitForRouted(() => screen.getByTestId('webhook-card-d'));
+    await waitForRouted(() => expect(stores.webhooksStore.isRefreshing).toBe(false));
     await letTimePass();
 
     expect(listLoads(server)).toHaveLength(2);

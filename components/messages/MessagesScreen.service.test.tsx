@@ -1,24 +1,25 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { apiCall } from '@/services/api';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { waitUntil } from '@/test/helpers/eventually';
 import { startLocalService, type LocalService } from '@/test/helpers/localService';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import {
+  buildMessagesStores,
+  renderMessagesScreen,
+  type MessagesStores,
+} from '@/test/render/messagesScreen';
+import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
 import { API_ENDPOINTS } from '@/types/api';
 import type { AuthReplyData, User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
 import { formatDomainDisplay } from '@/utils/messagesFilters';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
-
-import {
-  buildMessagesStores,
-  letTimePass,
-  renderMessagesScreen,
-  TestSession,
-  type MessagesStores,
-} from './renderMessagesScreen.test-utils';
+import type { Toast } from '@/utils/toast';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -27,7 +28,7 @@ let service: LocalService;
 let token: string;
 let user: User;
 let stores: MessagesStores;
-const toasts: Toast[] = [];
+let toasts: Toast[];
 let stopRecordingToasts: () => void;
 
 beforeAll(async () => {
@@ -40,7 +41,7 @@ beforeAll(async () => {
   token = signIn.data?.accessToken ?? '';
   const profile = await apiCall<User>(API_ENDPOINTS.AUTH.USER, { method: 'GET', token });
   user = profile.data as User;
-  stopRecordingToasts = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: stopRecordingToasts } = recordToasts());
 }, 30_000);
 
 afterAll(async () => {
@@ -49,15 +50,17 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  stores = buildMessagesStores(new TestSession(token, user));
+  stores = buildMessagesStores(new FakeAuthStore({ token, user }));
 });
 
 afterEach(() => expect(toasts).toEqual([]));
 
 async function showDemoRequests() {
   renderMessagesScreen(stores);
-  await waitFor(() => expect(stores.webhooksStore.webhooks.length).toBeGreaterThan(0));
-  await screen.findByTestId(`webhook-card-${stores.webhooksStore.webhooks[0]?.id}`);
+  await waitForRouted(() => expect(stores.webhooksStore.webhooks.length).toBeGreaterThan(0));
+  await waitForRouted(() =>
+    screen.getByTestId(`webhook-card-${stores.webhooksStore.webhooks[0]?.id}`),
+  );
 }
 
 async function fetchRequest(id: string): Promise<Webhook | undefined> {
@@ -76,14 +79,14 @@ describe('the messages screen on the local service', () => {
 
     fireEvent.press(screen.getByTestId('filter-apikey'));
     fireEvent.press(screen.getByTestId(`filter-option-${secondKey.id}`));
-    await waitFor(() =>
+    await waitForRouted(() =>
       expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
         text: formatDomainDisplay(secondKey.domain),
       }),
     );
     fireEvent.press(screen.getByTestId('filter-period'));
     fireEvent.press(screen.getByTestId('filter-option-month'));
-    await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+    await waitForRouted(() => expect(stores.webhooksStore.isLoading).toBe(false));
 
     const monthAgo = Date.now() - 31 * 24 * 60 * 60 * 1000;
     const shown = screen.getAllByTestId(/^webhook-card-/).map((card) => {
@@ -106,7 +109,11 @@ describe('the messages screen on the local service', () => {
     expect((await fetchRequest(unread.id))?.isReaded).toBe(false);
 
     fireEvent.press(screen.getByTestId(`webhook-card-${unread.id}`));
-    await letTimePass(300);
-    expect((await fetchRequest(unread.id))?.isReaded).toBe(true);
+    // The screen's timers are fake: each pause lets their time pass, and as much real time.
+    await waitUntil(
+      async () => (await fetchRequest(unread.id))?.isReaded === true,
+      'the service to hold the request read',
+      { pauseIn: () => letTimePass(50) },
+    );
   });
 });

@@ -2,33 +2,30 @@
 import '@/test/helpers/realFetch';
 
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
 import { Share, type RefreshControlProps } from 'react-native';
 
 import { rootStore } from '@/stores';
-import { buildPalette } from '@/theme/palette';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { notificationsFake } from '@/test/mocks/expoNotifications';
+import {
+  buildMessagesStores,
+  renderMessagesScreen,
+  type MessagesStores,
+} from '@/test/render/messagesScreen';
+import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
+import { buildPalette } from '@/theme/palette';
 import { formatCountText } from '@/translations';
 import { ru } from '@/translations/ru';
 import type { InboxNotification } from '@/types/inbox';
 import type { User } from '@/types/user';
 import { formatLocalYmd } from '@/utils/messagesFilters';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
-
-import {
-  buildMessagesStores,
-  listLoads,
-  queryOf,
-  renderMessagesScreen,
-  request,
-  letTimePass,
-  ServiceScript,
-  TestSession,
-  type MessagesStores,
-} from './renderMessagesScreen.test-utils';
+import type { Toast } from '@/utils/toast';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -62,9 +59,8 @@ beforeEach(() => {
   server.respondWith(script.respond);
   server.requests.length = 0;
   notificationsFake.reset();
-  toasts = [];
-  stopRecordingToasts = subscribeToToasts((toast) => toasts.push(toast));
-  stores = buildMessagesStores(new TestSession('token-anna', ANNA));
+  ({ toasts, stop: stopRecordingToasts } = recordToasts());
+  stores = buildMessagesStores(new FakeAuthStore({ token: 'token-anna', user: ANNA }));
 });
 
 afterEach(async () => {
@@ -82,15 +78,15 @@ const shownCards = () =>
 async function showScreen(user: User = ANNA) {
   stores.session.set({ user });
   const view = renderMessagesScreen(stores);
-  await screen.findByTestId('messages-list');
-  await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+  await waitForRouted(() => screen.getByTestId('messages-list'));
+  await waitForRouted(() => expect(stores.webhooksStore.isLoading).toBe(false));
   return view;
 }
 
 async function choose(trigger: string, option: string) {
   fireEvent.press(screen.getByTestId(trigger));
   fireEvent.press(screen.getByTestId(`filter-option-${option}`));
-  await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+  await waitForRouted(() => expect(stores.webhooksStore.isLoading).toBe(false));
 }
 
 // Read off the list: the test renderer's stand-in for the refresh control keeps no props.
@@ -108,12 +104,12 @@ describe('first show', () => {
     script.pages = [[request('b'), request('a', { isReaded: true })]];
     const release = script.hold('list');
     renderMessagesScreen(stores);
-    await waitFor(() => expect(listLoads(server)).toHaveLength(1));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(1));
     expect(screen.getByTestId('messages-initial-loading')).toHaveTextContent(ru.common.loading);
     expect(screen.queryByTestId('messages-open-board')).toBeNull();
 
     release();
-    await screen.findByTestId('webhook-card-b');
+    await waitForRouted(() => screen.getByTestId('webhook-card-b'));
     expect(shownCards()).toEqual(['webhook-card-b', 'webhook-card-a']);
     expect(queryOf(listLoads(server)[0])).toEqual({ page: '1', limit: '20' });
     expect(screen.queryByTestId('messages-loading-overlay')).toBeNull();
@@ -128,10 +124,10 @@ describe('first show', () => {
     await act(() => settingsStore.setNotificationsEnabled(false));
     expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1);
     await act(() => settingsStore.setNotificationsEnabled(true));
-    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(2));
+    await waitForRouted(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(2));
 
     act(() => stores.session.set({ token: 'token-anna-2' }));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(2));
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -151,11 +147,11 @@ describe('first show', () => {
     expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
 
     act(() => stores.session.set({ token: 'token-boris', user: { ...ANNA, id: 2 } }));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(1));
-    await waitFor(() => expect(inboxLoads()).toBe(1));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(1));
+    await waitForRouted(() => expect(inboxLoads()).toBe(1));
     expect(listLoads(server)[0]?.headers.authorization).toBe('Bearer token-boris');
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1));
+    await waitForRouted(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(1));
   });
 
   it('reloads page 1 and the inbox when the token changes, and loads nothing without one', async () => {
@@ -164,8 +160,8 @@ describe('first show', () => {
     expect(inboxLoads()).toBe(1);
 
     act(() => stores.session.set({ token: 'token-anna-2' }));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
-    await waitFor(() => expect(inboxLoads()).toBe(2));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(2));
+    await waitForRouted(() => expect(inboxLoads()).toBe(2));
     expect(listLoads(server)[1]?.headers.authorization).toBe('Bearer token-anna-2');
 
     act(() => stores.session.set({ token: null }));
@@ -182,13 +178,13 @@ describe('the header', () => {
     ['messages-open-profile', '/explore'],
   ])('%s opens %s, and coming back refreshes the inbox', async (button, pathname) => {
     const view = await showScreen();
-    await waitFor(() => expect(inboxLoads()).toBe(1));
+    await waitForRouted(() => expect(inboxLoads()).toBe(1));
 
     fireEvent.press(screen.getByTestId(button));
     expect(view).toHavePathname(pathname);
     act(() => router.back());
     expect(view).toHavePathname('/');
-    await waitFor(() => expect(inboxLoads()).toBe(2));
+    await waitForRouted(() => expect(inboxLoads()).toBe(2));
   });
 
   it("shows the inbox's unread count on the bell", async () => {
@@ -204,7 +200,7 @@ describe('the header', () => {
       { ...unread('n3'), readAt: '2025-03-31T11:00:00.000Z' },
     ];
     await showScreen();
-    const badge = await screen.findByTestId('messages-bell-badge');
+    const badge = await waitForRouted(() => screen.getByTestId('messages-bell-badge'));
     expect(badge).toHaveTextContent('2');
     expect(screen.getByTestId('messages-open-notifications')).toHaveProp(
       'accessibilityLabel',
@@ -303,13 +299,13 @@ describe('the filters', () => {
     expect(menu.getByTestId('filter-option-7')).toHaveProp('accessibilityLabel', 'shop.example');
     expect(menu.getByTestId('filter-option-8')).toHaveProp('accessibilityLabel', 'blog.example');
     fireEvent.press(menu.getByTestId('filter-option-7'));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(2));
 
     expect(queryOf(listLoads(server)[1])).toEqual({ page: '1', limit: '20', apiKeyId: '7' });
     expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
       text: 'shop.example',
     });
-    await waitFor(() =>
+    await waitForRouted(() =>
       expect(shownCards()).toEqual(['webhook-card-number-key', 'webhook-card-text-key']),
     );
   });
@@ -320,7 +316,7 @@ describe('the filters', () => {
     expect(queryOf(listLoads(server)[1])).toMatchObject({ apiKeyId: '8' });
 
     act(() => stores.session.set({ user: { ...ANNA, apiKeys: [{ id: 8, domain: 'b.example' }] } }));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(3));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(3));
     expect(queryOf(listLoads(server)[2])).toEqual({ page: '1', limit: '20' });
     expect(screen.queryByTestId('filter-apikey')).toBeNull();
   });
@@ -368,7 +364,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('webhook-card-w-1'));
     expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(true);
     expect(view).toHavePathname('/messages/w-1');
-    await waitFor(() =>
+    await waitForRouted(() =>
       expect(server.requests.map((recorded) => `${recorded.method} ${recorded.path}`)).toContain(
         'PATCH /webhooks/w-1/mark-as-read',
       ),
@@ -400,11 +396,11 @@ describe('the list', () => {
 
     act(() => refreshControl().onRefresh?.());
     expect(refreshControl().refreshing).toBe(true);
-    await waitFor(() => expect(listLoads(server)).toHaveLength(3));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(3));
     expect(queryOf(listLoads(server)[2])).toEqual({ page: '1', limit: '20', apiKeyId: '7' });
 
     release();
-    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    await waitForRouted(() => expect(refreshControl().refreshing).toBe(false));
     expect(refreshControl().tintColor).toBe(buildPalette('light').tint);
   });
 
@@ -418,10 +414,10 @@ describe('the list', () => {
     const release = script.hold('list');
     fireEvent(list, 'endReached');
     fireEvent(list, 'endReached');
-    await screen.findByTestId('messages-loading-more');
+    await waitForRouted(() => screen.getByTestId('messages-loading-more'));
     release();
 
-    await screen.findByTestId('webhook-card-p2');
+    await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual(['1', '2']);
     expect(screen.getByTestId('messages-all-loaded')).toHaveTextContent(ru.messages.allLoaded);
 
@@ -435,7 +431,7 @@ describe('the list', () => {
     await showScreen();
     script.listFailure = { status: 500 };
     fireEvent(screen.getByTestId('messages-list'), 'endReached');
-    await waitFor(() => expect(toasts).toHaveLength(1));
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
 
     // The failed footer redraws at the end of the list, which reports the end again.
     fireEvent(screen.getByTestId('messages-list'), 'endReached');
@@ -446,7 +442,7 @@ describe('the list', () => {
 
     script.listFailure = null;
     fireEvent.press(screen.getByTestId('messages-load-more'));
-    await screen.findByTestId('webhook-card-p2');
+    await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual([
       '1',
       '2',
@@ -461,7 +457,7 @@ describe('the list', () => {
     await choose('filter-period', 'month');
 
     fireEvent.press(screen.getByTestId('messages-load-more'));
-    await screen.findByTestId('webhook-card-p2');
+    await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(queryOf(listLoads(server)[2])).toMatchObject({ page: '2', startDate: localDay(-31) });
   });
 
@@ -475,8 +471,8 @@ describe('the list', () => {
     await showScreen();
     await choose('filter-read', 'unread');
 
-    await screen.findByTestId('webhook-card-unread-3');
-    await screen.findByTestId('messages-all-loaded');
+    await waitForRouted(() => screen.getByTestId('webhook-card-unread-3'));
+    await waitForRouted(() => screen.getByTestId('messages-all-loaded'));
     expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual([
       '1',
       '2',
@@ -487,7 +483,7 @@ describe('the list', () => {
     await choose('filter-read', 'read');
     await choose('filter-read', 'unread');
     await choose('filter-period', 'today');
-    await waitFor(() => expect(screen.getByTestId('messages-empty')).toBeOnTheScreen());
+    await waitForRouted(() => expect(screen.getByTestId('messages-empty')).toBeOnTheScreen());
     expect(screen.getByTestId('messages-empty')).toHaveTextContent(
       `${ru.messages.noMessages}${ru.messages.noMessagesSubtext}`,
     );
@@ -500,14 +496,14 @@ describe('the list', () => {
     script.listFailure = { status: 500 };
     await choose('filter-read', 'unread');
 
-    await screen.findByTestId('messages-retry');
+    await waitForRouted(() => screen.getByTestId('messages-retry'));
     expect(screen.queryByTestId('messages-empty')).toBeNull();
     await letTimePass();
     expect(listLoads(server)).toHaveLength(2);
 
     script.listFailure = null;
     fireEvent.press(screen.getByTestId('messages-retry'));
-    await screen.findByTestId('webhook-card-older');
+    await waitForRouted(() => screen.getByTestId('webhook-card-older'));
     log.mockRestore();
   });
 
@@ -518,13 +514,13 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByTestId('filter-period'));
     fireEvent.press(screen.getByTestId('filter-option-today'));
-    expect(await screen.findByTestId('messages-loading-overlay')).toHaveTextContent(
-      ru.common.loading,
-    );
+    expect(
+      await waitForRouted(() => screen.getByTestId('messages-loading-overlay')),
+    ).toHaveTextContent(ru.common.loading);
     expect(screen.getByTestId('webhook-card-w-1')).toBeOnTheScreen();
 
     release();
-    await waitFor(() => expect(screen.queryByTestId('messages-loading-overlay')).toBeNull());
+    await waitForRouted(() => expect(screen.queryByTestId('messages-loading-overlay')).toBeNull());
   });
 
   it('shows a failed first page as a failure with a retry, never as an empty list', async () => {
@@ -532,7 +528,7 @@ describe('the list', () => {
     script.listFailure = { status: 500, body: 'boom' };
     await showScreen();
 
-    await waitFor(() => expect(toasts).toHaveLength(1));
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toMatchObject({ type: 'error', message: 'Ошибка загрузки' });
     expect(screen.getByTestId('messages-load-error')).toHaveTextContent(
       `${ru.messages.loadFailed}Ошибка сервера (500)${ru.common.retry}`,
@@ -543,7 +539,7 @@ describe('the list', () => {
     script.listFailure = null;
     script.pages = [[request('w-1')]];
     fireEvent.press(screen.getByTestId('messages-retry'));
-    await screen.findByTestId('webhook-card-w-1');
+    await waitForRouted(() => screen.getByTestId('webhook-card-w-1'));
     expect(screen.queryByTestId('messages-load-error')).toBeNull();
     log.mockRestore();
   });
@@ -553,7 +549,7 @@ describe('the poller', () => {
   it('refreshes with the filters in force when it reports new requests', async () => {
     const releasePoll = script.hold('recent');
     await showScreen(TWO_KEYS);
-    await waitFor(() =>
+    await waitForRouted(() =>
       expect(server.requests.some((recorded) => recorded.path === '/webhooks/recent')).toBe(true),
     );
     await choose('filter-apikey', '7');
@@ -566,7 +562,7 @@ describe('the poller', () => {
     script.pages = [[fresh]];
 
     releasePoll();
-    await screen.findByTestId('webhook-card-fresh');
+    await waitForRouted(() => screen.getByTestId('webhook-card-fresh'));
     expect(queryOf(listLoads(server).at(-1))).toEqual({
       page: '1',
       limit: '20',

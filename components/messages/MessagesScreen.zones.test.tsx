@@ -1,21 +1,14 @@
 /** @jest-environment ./utils/messagesFilters.timeZoneEnvironment.js */
 import '@/test/helpers/realFetch';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-
-import {
-  buildMessagesStores,
-  letTimePass,
-  listLoads,
-  queryOf,
-  renderMessagesScreen,
-  request,
-  ServiceScript,
-  TestSession,
-} from './renderMessagesScreen.test-utils';
+import { buildMessagesStores, renderMessagesScreen } from '@/test/render/messagesScreen';
+import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -67,15 +60,18 @@ describe.each([
       ],
     ];
     const stores = buildMessagesStores(
-      new TestSession('token-anna', { id: 1, email: 'anna@example.com', name: 'Anna' }),
+      new FakeAuthStore({
+        token: 'token-anna',
+        user: { id: 1, email: 'anna@example.com', name: 'Anna' },
+      }),
     );
     renderMessagesScreen(stores);
-    await screen.findByTestId('webhook-card-late-yesterday');
+    await waitForRouted(() => screen.getByTestId('webhook-card-late-yesterday'));
 
     fireEvent.press(screen.getByTestId('filter-period'));
     fireEvent.press(screen.getByTestId('filter-option-today'));
-    await waitFor(() => expect(listLoads(server)).toHaveLength(2));
-    await waitFor(() => expect(stores.webhooksStore.isLoading).toBe(false));
+    await waitForRouted(() => expect(listLoads(server)).toHaveLength(2));
+    await waitForRouted(() => expect(stores.webhooksStore.isLoading).toBe(false));
 
     expect(queryOf(listLoads(server)[1])).toEqual({
       page: '1',

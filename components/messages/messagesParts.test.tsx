@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { rootStore } from '@/stores';
+import { PhoneFrame } from '@/test/render/phoneFrame';
 import { buildPalette } from '@/theme/palette';
 import { formatCountText } from '@/translations';
 import { en } from '@/translations/en';
@@ -152,12 +152,7 @@ describe('the list footer', () => {
 describe('the bell', () => {
   async function renderHeader(unreadCount: number) {
     await renderSettled(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 47, left: 0, right: 0, bottom: 34 },
-        }}
-      >
+      <PhoneFrame>
         <MessagesHeader
           palette={dark}
           unreadCount={unreadCount}
@@ -172,7 +167,7 @@ describe('the bell', () => {
           onOpenNotifications={jest.fn()}
           onOpenProfile={jest.fn()}
         />
-      </SafeAreaProvider>,
+      </PhoneFrame>,
     );
   }
 

@@ -1,23 +1,18 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { observable } from 'mobx';
 import { Text } from 'react-native';
 
 import NotificationsScreen from '@/routes/(tabs)/notifications';
-import { NotificationInboxStore, RootStoreContext } from '@/stores';
-import {
-  okReply,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '@/test/helpers/loopbackServer';
+import { NotificationInboxStore } from '@/stores';
+import { heldReply } from '@/test/helpers/held';
+import { okReply, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { renderRoutes, RouteStandIn, waitForRouted } from '@/test/render/renderRoutes';
 import type { InboxNotification } from '@/types/inbox';
-
-import { storesWithInbox } from './renderInboxScreen.test-utils';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -44,25 +39,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function RequestStandIn() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text testID="request-screen">{id}</Text>;
-}
-
 function renderApp(inbox: NotificationInboxStore) {
-  return renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <RootStoreContext.Provider value={storesWithInbox(inbox)}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </RootStoreContext.Provider>
-      ),
       index: () => <Text>messages</Text>,
       // The screen is a memo object, which the route map takes for a module.
       notifications: { default: NotificationsScreen },
-      'messages/[id]': RequestStandIn,
+      'messages/[id]': RouteStandIn,
     },
-    { initialUrl: '/notifications' },
+    '/notifications',
+    { notificationInboxStore: inbox },
   );
 }
 
@@ -75,27 +61,23 @@ it('reloads on every visit, keeping the events it holds on screen until the repl
   const inbox = new NotificationInboxStore(observable({ token: 'token-anna', user: null }));
   server.respondWith(() => okReply([reminder]));
   const app = renderApp(inbox);
-  await waitFor(() => expect(screen.getByTestId('notification-n1')).toBeOnTheScreen());
+  await waitForRouted(() => expect(screen.getByTestId('notification-n1')).toBeOnTheScreen());
   expect(inboxLoads()).toHaveLength(1);
 
   fireEvent.press(screen.getByTestId('notification-link-n1'));
-  await waitFor(() => expect(app).toHavePathname('/messages/w-7'));
-  expect(screen.getByTestId('request-screen')).toHaveTextContent('w-7');
+  await waitForRouted(() => expect(app).toHavePathname('/messages/w-7'));
+  expect(screen.getByTestId('route-stand-in')).toHaveTextContent('w-7');
 
-  let release: (reply: ScriptedReply) => void = () => {};
-  server.respondWith((request) =>
-    request.method === 'GET'
-      ? new Promise<ScriptedReply>((resolve) => (release = resolve))
-      : okReply(),
-  );
+  const reload = heldReply();
+  server.respondWith((request) => (request.method === 'GET' ? reload.route() : okReply()));
   act(() => router.back());
-  await waitFor(() => expect(inboxLoads()).toHaveLength(2));
+  await waitForRouted(() => expect(inboxLoads()).toHaveLength(2));
   expect(app).toHavePathname('/notifications');
   expect(screen.getByTestId('notification-n1')).toBeOnTheScreen();
   expect(screen.queryByTestId('notifications-loading')).toBeNull();
 
-  await act(async () => release(okReply([invitation, reminder])));
-  await waitFor(() => expect(screen.getByTestId('notification-n2')).toBeOnTheScreen());
+  await act(async () => reload.release(okReply([invitation, reminder])));
+  await waitForRouted(() => expect(screen.getByTestId('notification-n2')).toBeOnTheScreen());
   // The read mark given on the device survives a reload that does not carry it yet.
   expect(inbox.isRead('n1')).toBe(true);
 });

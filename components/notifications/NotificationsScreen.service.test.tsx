@@ -5,26 +5,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { observable } from 'mobx';
 import { Alert, type AlertButton } from 'react-native';
 
+import NotificationsScreen from '@/routes/(tabs)/notifications';
 import { apiCall } from '@/services/api';
 import { NotificationInboxStore } from '@/stores';
 import { startLocalService, type LocalService } from '@/test/helpers/localService';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 import { API_ENDPOINTS } from '@/types/api';
 import type { AuthReplyData } from '@/types/user';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
-
-import { renderInboxScreen } from './renderInboxScreen.test-utils';
+import type { Toast } from '@/utils/toast';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let service: LocalService;
 let token: string | null = null;
 let inbox: NotificationInboxStore;
-const toasts: Toast[] = [];
+let toasts: Toast[];
 let stopRecordingToasts: () => void;
 
 beforeAll(async () => {
@@ -37,7 +38,7 @@ beforeAll(async () => {
   token = reply.data?.accessToken ?? null;
   const session = observable({ token, user: reply.data?.user ?? null });
   inbox = new NotificationInboxStore(session);
-  stopRecordingToasts = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: stopRecordingToasts } = recordToasts());
 }, 30_000);
 
 afterAll(async () => {
@@ -58,7 +59,7 @@ async function unreadOnService(): Promise<number> {
 
 /** One visit of the screen: it reloads the inbox from the service as it opens. */
 async function visit() {
-  const view = renderInboxScreen(inbox);
+  const view = renderScreen(<NotificationsScreen />, { notificationInboxStore: inbox });
   await waitFor(() => {
     expect(inbox.loading).toBe(false);
     expect(screen.getByTestId('notifications-list')).toBeOnTheScreen();

@@ -5,27 +5,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { observable } from 'mobx';
 import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
+import NotificationsScreen from '@/routes/(tabs)/notifications';
 import { NotificationInboxStore, rootStore } from '@/stores';
+import { heldReply } from '@/test/helpers/held';
 import {
   okReply,
   startLoopbackServer,
   type LoopbackServer,
-  type RecordedRequest,
+  type Responder,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { buildPalette } from '@/theme/palette';
 import { en } from '@/translations/en';
 import { ru } from '@/translations/ru';
 import type { InboxNotification } from '@/types/inbox';
 import type { User } from '@/types/user';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
-
-import { renderInboxScreen } from './renderInboxScreen.test-utils';
+import type { Toast } from '@/utils/toast';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const ANNA: User = { id: 1, name: 'Anna', email: 'anna@example.com' };
@@ -55,11 +57,9 @@ const invitation = (id: string, readAt?: string): InboxNotification => ({
   readAt: readAt ?? null,
 });
 
-type Route = (sent: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
-
 let server: LoopbackServer;
 let onService: InboxNotification[];
-let routes: Record<string, Route>;
+let routes: Record<string, Responder>;
 let inbox: NotificationInboxStore;
 let toasts: Toast[];
 let stopRecordingToasts: () => void;
@@ -69,13 +69,6 @@ const failure = (status: number, message: string): ScriptedReply => ({
   status,
   body: { success: false, statusCode: status, message },
 });
-
-/** A reply the test lets go of when it chooses. */
-function heldReply() {
-  let release: (reply: ScriptedReply) => void = () => {};
-  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
-  return { route: () => reply, release };
-}
 
 beforeAll(async () => {
   server = await startLoopbackServer((request) => {
@@ -93,8 +86,7 @@ beforeEach(() => {
   onService = [];
   routes = { 'GET /notifications': () => okReply(onService) };
   inbox = new NotificationInboxStore(observable({ token: TOKEN as string | null, user: ANNA }));
-  toasts = [];
-  stopRecordingToasts = subscribeToToasts((toast) => toasts.push(toast));
+  ({ toasts, stop: stopRecordingToasts } = recordToasts());
 });
 
 afterEach(async () => {
@@ -108,7 +100,7 @@ afterEach(async () => {
 /** Opens the screen on the given inbox and waits for its first load to end. */
 async function openInbox(events: InboxNotification[]) {
   onService = events;
-  renderInboxScreen(inbox);
+  renderScreen(<NotificationsScreen />, { notificationInboxStore: inbox });
   await waitFor(() => {
     expect(inbox.loading).toBe(false);
     expect(screen.getByTestId('notifications-list')).toBeOnTheScreen();
@@ -126,7 +118,7 @@ describe('loading the inbox', () => {
   it('spins while the first load runs, then shows "No events yet." and no header buttons', async () => {
     const load = heldReply();
     routes['GET /notifications'] = load.route;
-    renderInboxScreen(inbox);
+    renderScreen(<NotificationsScreen />, { notificationInboxStore: inbox });
 
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]?.query.get('limit')).toBe('80');

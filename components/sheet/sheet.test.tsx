@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessagesLoadingOverlay } from '@/components/messages/MessagesLoadingOverlay';
 import { rootStore } from '@/stores';
+import { PhoneFrame } from '@/test/render/phoneFrame';
 import { buildPalette } from '@/theme/palette';
 
 import type { BackdropShade } from './Backdrop';
@@ -21,16 +21,7 @@ const initialWindow = Dimensions.get('window');
 
 // The icon sets load their font after the first draw.
 async function renderSettled(element: ReactElement) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      {element}
-    </SafeAreaProvider>,
-  );
+  render(<PhoneFrame>{element}</PhoneFrame>);
   await act(async () => undefined);
 }
 

@@ -8,21 +8,16 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { RootStore, RootStoreContext } from '@/stores';
-import {
-  okReply,
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '@/test/helpers/loopbackServer';
+import { listLoads, queryOf } from '@/test/fakes/messagesService';
+import { waitUntil } from '@/test/helpers/eventually';
+import { okReply, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { notificationsFake } from '@/test/mocks/expoNotifications';
 import type { User } from '@/types/user';
 
 import { useNotificationWiring } from './useNotificationWiring';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() },
-}));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 
@@ -86,17 +81,11 @@ afterEach(() => {
 
 describe('a notification that arrives in the foreground', () => {
   let server: LoopbackServer;
-  const listLoads = () =>
-    server.requests.filter((sent) => sent.method === 'GET' && sent.path === '/webhooks/messages');
-  const queryOf = (sent: RecordedRequest | undefined) => Object.fromEntries(sent?.query ?? []);
-
-  async function requestsReach(count: () => number, expected: number): Promise<void> {
-    const deadline = Date.now() + 10_000;
-    while (count() < expected) {
-      if (Date.now() > deadline) throw new Error(`only ${count()} of ${expected} requests came`);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    }
-  }
+  // The wiring's probe redraws as replies land, so the waits pause inside `act`.
+  const requestsReach = (count: () => number, expected: number) =>
+    waitUntil(() => count() >= expected, `${expected} requests`, {
+      pauseIn: (pause) => act(pause),
+    });
 
   beforeAll(async () => {
     server = await startLoopbackServer((sent) =>
@@ -121,13 +110,13 @@ describe('a notification that arrives in the foreground', () => {
     act(() => notificationsFake.receive({ other: 'field' }));
     await requestsReach(() => inboxLoads().length, 1);
     act(() => notificationsFake.receive({ webhookId: '5' }));
-    await requestsReach(() => listLoads().length, 2);
+    await requestsReach(() => listLoads(server).length, 2);
     await requestsReach(() => inboxLoads().length, 2);
 
-    expect(listLoads()).toHaveLength(2);
-    expect(queryOf(listLoads()[1])).toEqual(queryOf(listLoads()[0]));
-    expect(queryOf(listLoads()[1])).toMatchObject({ apiKeyId: '7', page: '1' });
-    expect(listLoads()[1]?.headers.authorization).toBe('Bearer token-anna');
+    expect(listLoads(server)).toHaveLength(2);
+    expect(queryOf(listLoads(server)[1])).toEqual(queryOf(listLoads(server)[0]));
+    expect(queryOf(listLoads(server)[1])).toMatchObject({ apiKeyId: '7', page: '1' });
+    expect(listLoads(server)[1]?.headers.authorization).toBe('Bearer token-anna');
   });
 });
 

@@ -4,14 +4,15 @@ import '@/test/helpers/realFetch';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import TaskBoardSettingsScreen from '@/routes/tasks-board-settings';
 import TasksBoardScreen from '@/routes/tasks-board';
+import TaskBoardSettingsScreen from '@/routes/tasks-board-settings';
 import { apiCall } from '@/services/api';
 import { rootStore } from '@/stores';
 import { startLocalService, type LocalService } from '@/test/helpers/localService';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
-import { recordToasts, renderScreen } from '@/test/screens/renderScreen';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 import { API_ENDPOINTS } from '@/types/api';
 import type { TaskBoardSettings } from '@/types/taskBoard';
@@ -19,7 +20,7 @@ import type { AuthReplyData } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let service: LocalService;

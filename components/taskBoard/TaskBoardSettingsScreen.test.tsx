@@ -4,23 +4,22 @@ import '@/test/helpers/realFetch';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import TaskBoardSettingsScreen from '@/routes/tasks-board-settings';
-import { okReply } from '@/test/helpers/loopbackServer';
-import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
-import { recordToasts, renderScreen } from '@/test/screens/renderScreen';
-import { ru } from '@/translations/ru';
-import type { TaskBoardColumn } from '@/types/taskBoard';
-
 import {
-  heldReply,
-  refusal,
   signInWithFreshBoard,
   signOut,
   startBoardService,
   type BoardService,
-} from './boardTestService.test-utils';
+} from '@/test/fakes/boardService';
+import { heldReply } from '@/test/helpers/held';
+import { okReply, refusal } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
+import { ru } from '@/translations/ru';
+import type { TaskBoardColumn } from '@/types/taskBoard';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const column = (id: string, order: number, extra: Partial<TaskBoardColumn> = {}) => ({

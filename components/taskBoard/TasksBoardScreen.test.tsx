@@ -5,25 +5,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import TasksBoardScreen from '@/routes/tasks-board';
 import { rootStore } from '@/stores';
-import { okReply, startLoopbackServer } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { resetRouterRecorder, router } from '@/test/screens/expoRouterMock';
-import { recordToasts, renderScreen } from '@/test/screens/renderScreen';
-import { ru } from '@/translations/ru';
-import type { Webhook } from '@/types/webhook';
-
 import {
-  heldReply,
-  refusal,
   request,
   signInWithFreshBoard,
   signOut,
   startBoardService,
   type BoardService,
-} from './boardTestService.test-utils';
+} from '@/test/fakes/boardService';
+import { heldReply } from '@/test/helpers/held';
+import { closedLoopbackAddress, okReply, refusal } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
+import { ru } from '@/translations/ru';
+import type { Webhook } from '@/types/webhook';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const COLUMN_IDS = ['todo', 'in_progress', 'on_pause', 'done'];
@@ -256,13 +255,6 @@ describe('task board load failures', () => {
     'Ошибка сети: проверьте подключение к интернету и доступность сервера. ' +
     'Если используется HTTP, убедитесь, что в Android разрешен cleartext traffic.';
 
-  /** An address on loopback where nothing listens any more: every call there goes undelivered. */
-  async function closedAddress(): Promise<string> {
-    const gone = await startLoopbackServer();
-    await gone.close();
-    return gone.url;
-  }
-
   afterEach(() => setTestApiBaseUrl(service.server.url));
 
   it('shows why the tasks failed instead of empty columns, silently, and retries', async () => {
@@ -287,7 +279,7 @@ describe('task board load failures', () => {
 
   it('says the service cannot be reached, and is whole again after a retry once it can', async () => {
     service.reset([request('a')]);
-    setTestApiBaseUrl(await closedAddress());
+    setTestApiBaseUrl(await closedLoopbackAddress());
     renderScreen(<TasksBoardScreen />);
 
     expect(await screen.findByTestId('board-load-error-text')).toHaveTextContent(NETWORK_TEXT);

@@ -4,28 +4,29 @@ import '@/test/helpers/realFetch';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import {
+  BOARD_COLUMNS,
+  fakeDetailsService,
+  requestFixture,
+  writesOf,
+  type FakeDetailsState,
+  type ReplyOverrides,
+} from '@/test/fakes/detailsService';
+import { refusal } from '@/test/helpers/loopbackServer';
+import {
+  buildDetailsStores,
+  renderDetailsScreen,
+  settle,
+  setUpDetailsTestService,
+  untilCallsEnded,
+} from '@/test/render/detailsScreen';
 import { ru } from '@/translations/ru';
 import type { TaskAssigneeOption, Webhook } from '@/types/webhook';
 
-import {
-  fakeDetailsService,
-  refusal,
-  type FakeDetailsState,
-  type ReplyOverrides,
-} from './testing/fakeDetailsService';
-import {
-  BOARD_COLUMNS,
-  buildDetailsStores,
-  renderDetailsScreen,
-  requestFixture,
-  settle,
-  writesOf,
-  setUpDetailsTestService,
-} from './testing/detailsHarness';
 import { WebhookDetailsModel } from './WebhookDetailsModel';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const ASSIGN = 'PATCH /webhooks/w1/assignee';
@@ -63,6 +64,7 @@ async function choose(option: string) {
     expect(screen.queryByText(ru.webhook.updatingAssignee)).not.toBeOnTheScreen(),
   );
   await settle();
+  await untilCallsEnded(service.server);
 }
 
 describe('changing the assignee', () => {
@@ -158,7 +160,7 @@ describe('the assignee options', () => {
     fireEvent.press(screen.getByTestId('details-change-assignee'));
 
     await waitFor(() => expect(screen.getByTestId('assignee-option-u-anna')).toBeOnTheScreen());
-    await settle(300);
+    await untilCallsEnded(service.server);
     expect(screen.getByTestId('assignee-option-u-anna')).toBeOnTheScreen();
     expect(screen.queryByTestId('assignee-option-u-boris')).not.toBeOnTheScreen();
   });

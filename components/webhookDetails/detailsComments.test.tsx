@@ -4,26 +4,26 @@ import '@/test/helpers/realFetch';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import type { TaskComment } from '@/types/webhook';
-
-import {
-  fakeDetailsService,
-  refusal,
-  type FakeDetailsState,
-  type ReplyOverrides,
-} from './testing/fakeDetailsService';
 import {
   BOARD_COLUMNS,
+  fakeDetailsService,
+  requestFixture,
+  writesOf,
+  type FakeDetailsState,
+  type ReplyOverrides,
+} from '@/test/fakes/detailsService';
+import { refusal } from '@/test/helpers/loopbackServer';
+import {
   buildDetailsStores,
   renderDetailsScreen,
-  requestFixture,
   settle,
-  writesOf,
   setUpDetailsTestService,
-} from './testing/detailsHarness';
+  untilCallsEnded,
+} from '@/test/render/detailsScreen';
+import type { TaskComment } from '@/types/webhook';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const COMMENTS = 'GET /webhooks/w1/comments';
@@ -94,7 +94,7 @@ describe('the comments', () => {
       runInAction(() => (stores.authStore.token = 'token-three'));
     });
     await waitFor(() => expect(screen.getByTestId('comment-c1')).toBeOnTheScreen());
-    await settle(300);
+    await untilCallsEnded(service.server);
     expect(loads).toBe(3);
     expect(screen.queryByTestId('comment-c3')).not.toBeOnTheScreen();
   });

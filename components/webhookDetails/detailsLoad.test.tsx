@@ -7,37 +7,38 @@ import { Share } from 'react-native';
 
 import { rootStore } from '@/stores';
 import {
+  BOARD_COLUMNS,
+  countOf,
+  fakeDetailsService,
+  notFoundReply,
+  requestFixture,
+  type FakeDetailsState,
+} from '@/test/fakes/detailsService';
+import {
+  closedLoopbackAddress,
   okReply,
+  refusal,
   startLoopbackServer,
   type LoopbackServer,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { recordToasts } from '@/test/screens/renderScreen';
+import {
+  buildDetailsStores,
+  renderDetailsScreen,
+  settle,
+  untilCallsEnded,
+  type DetailsStores,
+} from '@/test/render/detailsScreen';
+import { resetRouterRecorder, router, setRouteParams } from '@/test/mocks/expoRouter';
 import { en } from '@/translations/en';
 import { ru } from '@/translations/ru';
 
 import { RequestLoadModel } from './RequestLoadModel';
-import {
-  fakeDetailsService,
-  notFoundReply,
-  refusal,
-  type FakeDetailsState,
-} from './testing/fakeDetailsService';
-import {
-  BOARD_COLUMNS,
-  buildDetailsStores,
-  countOf,
-  renderDetailsScreen,
-  requestFixture,
-  settle,
-  untilCallsEnded,
-  type DetailsStores,
-} from './testing/detailsHarness';
-import { resetRouterRecorder, router, setRouteParams } from './testing/routerWithParams';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let server: LoopbackServer;
@@ -99,7 +100,7 @@ describe('loading the request', () => {
     renderDetailsScreen(stores);
 
     await waitFor(() => expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(1));
-    await settle();
+    await untilCallsEnded(server);
     expect(screen.getByText('Из списка')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-error')).not.toBeOnTheScreen();
     expect(toastRecorder.toasts).toEqual([]);
@@ -286,11 +287,13 @@ describe('marking the request read', () => {
     act(() => {
       runInAction(() => stores.webhooksStore.webhooks.push(other));
     });
-    await settle();
+    await waitFor(() =>
+      expect(countOf(server.requests, 'GET /webhooks/w1')).toBeGreaterThanOrEqual(5),
+    );
+    await untilCallsEnded(server);
 
     expect(countOf(server.requests, 'PATCH /webhooks/w1/mark-as-read')).toBe(1);
     expect(toastRecorder.toasts.map((toast) => toast.title)).toEqual(['Ошибка отметки прочтения']);
-    expect(countOf(server.requests, 'GET /webhooks/w1')).toBeGreaterThanOrEqual(5);
     expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(false);
 
     // The next visit tries again.
@@ -324,7 +327,7 @@ describe('replies that come too late', () => {
     // A change of language starts a new load as well.
     await act(() => rootStore.languageStore.setLanguage('en'));
     await waitFor(() => expect(screen.getByText('Новый ответ')).toBeOnTheScreen());
-    await settle(400);
+    await untilCallsEnded(server);
     expect(screen.getByText('Новый ответ')).toBeOnTheScreen();
     expect(screen.queryByText('Старый ответ')).not.toBeOnTheScreen();
   });
@@ -339,7 +342,9 @@ describe('replies that come too late', () => {
 
     const closeScreen = load.load('w1', 'token-anna', []);
     closeScreen();
-    await settle(150);
+    // The load and the read mark it starts, both answered.
+    await server.untilReceived(2);
+    await untilCallsEnded(server);
 
     expect(countOf(server.requests, 'GET /webhooks/w1')).toBe(1);
     expect(load.request).toBeNull();
@@ -351,9 +356,7 @@ describe('with the service out of reach', () => {
   let closedPortUrl: string;
 
   beforeAll(async () => {
-    const closed = await startLoopbackServer();
-    await closed.close();
-    closedPortUrl = closed.url;
+    closedPortUrl = await closedLoopbackAddress();
   });
 
   beforeEach(() => setTestApiBaseUrl(closedPortUrl));

@@ -5,32 +5,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Modal } from 'react-native';
 
+import {
+  BOARD_COLUMNS,
+  countOf,
+  fakeDetailsService,
+  requestFixture,
+  writesOf,
+  type FakeDetailsState,
+  type ReplyOverrides,
+} from '@/test/fakes/detailsService';
+import { refusal } from '@/test/helpers/loopbackServer';
+import {
+  buildDetailsStores,
+  openStatusMenu,
+  renderDetailsScreen,
+  settle,
+  setUpDetailsTestService,
+  untilCallsEnded,
+} from '@/test/render/detailsScreen';
 import { ru } from '@/translations/ru';
 import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
 import { DEFAULT_TASK_BOARD_COLUMNS } from '@/utils/taskBoardModel';
 
-import {
-  fakeDetailsService,
-  refusal,
-  type FakeDetailsState,
-  type ReplyOverrides,
-} from './testing/fakeDetailsService';
-import {
-  BOARD_COLUMNS,
-  buildDetailsStores,
-  countOf,
-  openStatusMenu,
-  renderDetailsScreen,
-  requestFixture,
-  settle,
-  untilCallsEnded,
-  writesOf,
-  setUpDetailsTestService,
-} from './testing/detailsHarness';
-
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/components/webhookDetails/testing/routerWithParams'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const STAGE = 'PATCH /webhooks/w1/stage';
@@ -68,6 +67,7 @@ async function choose(option: string) {
   );
   // The list has changed, so the screen fetches the request again.
   await settle();
+  await untilCallsEnded(service.server);
 }
 
 interface StatusCase {

@@ -8,7 +8,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 
-import { listenOnLoopback, type LoopbackHttpServer } from './loopbackHttp';
+import { listenOnLoopback, type LoopbackHttpServer } from '../../test/helpers/listenOnLoopback';
 
 /** What the proxy does with a request that a rule matches. */
 export type FaultAction =

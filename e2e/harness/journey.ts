@@ -7,15 +7,12 @@ import { CHROMIUM_ARGS } from './chromium';
 import { eventually } from './eventually';
 import { ARTIFACTS_DIR, readRunEnvironment } from './runEnvironment';
 import { newAccount, ServiceApi, type Account } from './serviceApi';
+import { exactText } from './textPattern';
 
 /** Long enough for a cold first render and a service round trip; short enough to fail quickly. */
 const STEP_TIMEOUT_MS = 15_000;
 // A phone-sized window: the app is laid out for phones.
 const VIEWPORT = { width: 390, height: 844 };
-
-function exactText(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-}
 
 function describeFailures(label: string, lines: string[]): string {
   return lines.length === 0 ? '' : `\n${label}:\n  ${lines.join('\n  ')}`;
@@ -72,6 +69,19 @@ export class AppPage {
 
   async tap(testId: string): Promise<void> {
     await this.byTestId(testId).click();
+  }
+
+  /** The element's last line of text: a value under its label, or a comment's body. */
+  async lastLineOf(testId: string): Promise<string | undefined> {
+    return (await this.byTestId(testId).innerText()).trim().split('\n').at(-1);
+  }
+
+  async waitForLastLine(testId: string, text: string): Promise<void> {
+    await eventually(
+      `"${testId}" to read "${text}"`,
+      () => this.lastLineOf(testId),
+      (seen) => seen === text,
+    );
   }
 
   /** Waits for a screen title (a text the app marks as a heading) to read exactly `title`. */
@@ -147,6 +157,16 @@ export class AppPage {
   /** Signs in through the sign-in screen and waits for the main screen. */
   async signIn(account: Account): Promise<void> {
     await this.submitSignIn(account);
+    await this.byTestId('messages-open-profile').waitFor();
+  }
+
+  /** Signs in on the sign-in screen in view, without opening the app anew: the page keeps what it holds. */
+  async signInHere(account: Account): Promise<void> {
+    await this.byTestId('login-submit').waitFor();
+    await this.fill('login-email', account.email);
+    await this.fill('login-password', account.password);
+    await this.tap('login-submit');
+    await this.waitForPath('/');
     await this.byTestId('messages-open-profile').waitFor();
   }
 

@@ -26,6 +26,13 @@ export interface StoredSupportMessage {
   createdAt: string;
 }
 
+/** The owner of the demo workspace the service seeds: the journeys that read seeded data sign in as it. */
+export const DEMO_ACCOUNT: Account = {
+  name: 'Demo',
+  email: 'demo@quenlo.app',
+  password: 'quenlo-demo',
+};
+
 /** A new, unused account for one journey, so that journeys never see each other's data. */
 export function newAccount(journey: string): Account {
   const id = randomUUID().slice(0, 8);
@@ -81,5 +88,11 @@ export class ServiceApi {
 
   async supportMessages(): Promise<StoredSupportMessage[]> {
     return this.call('GET', '/dev/support-messages?limit=500');
+  }
+
+  /** Runs the stale-lead check now instead of at its hour; gives the reminders it made. */
+  async runStaleLeadCheck(): Promise<number> {
+    const reply = await this.call<{ reminders: number }>('POST', '/dev/stale-leads/check', {});
+    return reply.reminders;
   }
 }

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { listenOnLoopback, type LoopbackHttpServer } from './loopbackHttp';
+import { listenOnLoopback, type LoopbackHttpServer } from '../../test/helpers/listenOnLoopback';
 
 export type StaticServer = LoopbackHttpServer;
 

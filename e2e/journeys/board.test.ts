@@ -1,44 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SignedInServiceApi, type CreatedRequest } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import { openBoard, waitForCardInColumn } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
+import { DEFAULT_ERROR_TOAST_TITLE, SERVICE_TEXTS } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
-import { readRunEnvironment } from '../harness/runEnvironment';
-import type { Account } from '../harness/serviceApi';
+import { DEMO_ACCOUNT } from '../harness/serviceApi';
+import { WorkspaceApi, type CreatedRequest } from '../harness/workspaceApi';
 
-const SEEDED_OWNER: Account = {
-  name: 'Demo',
-  email: 'demo@quenlo.app',
-  password: 'quenlo-demo',
-};
 const UNASSIGNED_LANE = '__unassigned__';
-
-async function openBoard(app: AppPage): Promise<void> {
-  await app.tap('messages-open-board');
-  await app.waitForPath('/tasks-board');
-  await app.waitForHeading('Доска задач');
-  await app.page.getByTestId('board-loading').waitFor({ state: 'detached' });
-}
-
-/** Waits for the card to stand in that column of the single board row. */
-async function waitForCardInColumn(app: AppPage, taskId: string, columnId: string): Promise<void> {
-  await app
-    .byTestId(`board-column-${columnId}`)
-    .locator(`[data-testid="task-card-${taskId}"]`)
-    .waitFor();
-}
 
 async function moveTask(app: AppPage, taskId: string, columnId: string): Promise<void> {
   await app.tap(`task-move-${taskId}`);
-  await app.page.getByText('Выберите колонку', { exact: true }).waitFor();
+  await app.page.getByText(ru.taskBoard.chooseColumn, { exact: true }).waitFor();
   await app.tap(`move-option-${columnId}`);
 }
 
 test('the seeded board splits its tasks into lanes per assignee', () =>
   runJourney('board-lanes', async ({ app }) => {
-    const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, SEEDED_OWNER);
-    await app.signIn(SEEDED_OWNER);
+    const owner = await WorkspaceApi.signIn(DEMO_ACCOUNT);
+    await app.signIn(DEMO_ACCOUNT);
     await openBoard(app);
 
     // Read after the board has loaded: other journeys may have moved the seeded tasks before.
@@ -46,7 +28,8 @@ test('the seeded board splits its tasks into lanes per assignee', () =>
     const lanes = new Map<string, { title: string; total: number }>();
     for (const task of tasks) {
       const key = task.assigneeUserId?.trim() || UNASSIGNED_LANE;
-      const title = key === UNASSIGNED_LANE ? 'Без ответственного' : (task.assigneeName ?? key);
+      const title =
+        key === UNASSIGNED_LANE ? ru.taskBoard.swimlaneUnassigned : (task.assigneeName ?? key);
       const lane = lanes.get(key) ?? { title, total: 0 };
       lane.total += 1;
       lanes.set(key, lane);
@@ -81,7 +64,7 @@ test('the seeded board splits its tasks into lanes per assignee', () =>
 test('a moved task changes column at once and goes back when the service refuses the move', () =>
   runJourney('board-move', async ({ app, registerAccount }) => {
     const account = await registerAccount();
-    const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
+    const owner = await WorkspaceApi.signIn(account);
     const apiKey = await owner.createApiKey('board-move.example');
     const first: CreatedRequest = await owner.submitForm(apiKey, {
       formName: 'Обратный звонок',
@@ -119,7 +102,7 @@ test('a moved task changes column at once and goes back when the service refuses
     });
 
     await moveTask(app, second.id, 'on_pause');
-    await app.waitForToast('Ошибка', 'Колонки «on_pause» нет на доске');
+    await app.waitForToast(DEFAULT_ERROR_TOAST_TITLE, SERVICE_TEXTS.unknownColumn('on_pause'));
     await waitForCardInColumn(app, second.id, 'todo');
     assert.equal(await app.byTestId('board-column-on_pause-count').textContent(), '0');
     assert.equal((await owner.request(second.id)).stage, null);

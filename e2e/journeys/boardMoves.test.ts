@@ -3,30 +3,17 @@ import { test } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
-import { SignedInServiceApi } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import { defaultColumnTitle, openBoard, waitForCardInColumn } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
+import { API_CLIENT_TEXTS, DEFAULT_ERROR_TOAST_TITLE } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { readRunEnvironment } from '../harness/runEnvironment';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 // Long enough that a second move sent before the first one's answer would overtake it.
 const HOLD_MS = 1500;
-const SERVER_ERROR_TEXT = 'Ошибка сервера (500)';
-const RESERVED_ID_TEXT = 'Этот ID зарезервирован приложением, выберите другой';
 const BOARD_SETTINGS_URL = /\/task-board(\?|$)/;
-
-async function openBoard(app: AppPage): Promise<void> {
-  await app.tap('messages-open-board');
-  await app.waitForPath('/tasks-board');
-  await app.page.getByTestId('board-loading').waitFor({ state: 'detached' });
-}
-
-async function waitForCardInColumn(app: AppPage, taskId: string, columnId: string): Promise<void> {
-  await app
-    .byTestId(`board-column-${columnId}`)
-    .locator(`[data-testid="task-card-${taskId}"]`)
-    .waitFor();
-}
 
 async function moveTask(app: AppPage, taskId: string, columnId: string): Promise<void> {
   await app.tap(`task-move-${taskId}`);
@@ -34,21 +21,12 @@ async function moveTask(app: AppPage, taskId: string, columnId: string): Promise
   await waitForCardInColumn(app, taskId, columnId);
 }
 
-/** Waits for the element's last line of text to read `text`. */
-async function waitForText(app: AppPage, testId: string, text: string): Promise<void> {
-  await eventually(
-    `"${testId}" to read "${text}"`,
-    async () => (await app.byTestId(testId).innerText()).trim().split('\n').at(-1),
-    (seen) => seen === text,
-  );
-}
-
 test('a task moved again while its first move is on its way ends on the last choice everywhere', () =>
   runJourney('board-moves', async ({ app, registerAccount }) => {
     const proxy = new ProxyControl();
     await proxy.around(async () => {
       const account = await registerAccount();
-      const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
+      const owner = await WorkspaceApi.signIn(account);
       const apiKey = await owner.createApiKey('board-moves.example');
       const task = await owner.submitForm(apiKey, { formName: 'Обратный звонок', name: 'Анна' });
       const stagePath = `^/webhooks/${task.id}/stage$`;
@@ -102,7 +80,7 @@ test('a task moved again while its first move is on its way ends on the last cho
       });
       await moveTask(app, task.id, 'done');
       await moveTask(app, task.id, 'todo');
-      await app.waitForToast('Ошибка', SERVER_ERROR_TEXT);
+      await app.waitForToast(DEFAULT_ERROR_TOAST_TITLE, API_CLIENT_TEXTS.serverError(500));
       await waitForCardInColumn(app, task.id, 'todo');
       assert.equal(await app.byTestId('board-column-done-count').textContent(), '0');
       assert.equal(await app.byTestId('board-column-on_pause-count').textContent(), '0');
@@ -117,7 +95,7 @@ test('a task moved again while its first move is on its way ends on the last cho
       await proxy.failGet(`^/webhooks/${task.id}$`, 'status500');
       await app.tap(`task-card-${task.id}`);
       await app.waitForPath(`/messages/${task.id}`);
-      await waitForText(app, 'details-status', 'К выполнению');
+      await app.waitForLastLine('details-status', defaultColumnTitle('todo'));
     });
   }));
 
@@ -144,7 +122,7 @@ async function sendUntypedColumns(route: Route): Promise<void> {
 test('board settings draw columns whose fields are not text, and refuse reserved ids', () =>
   runJourney('board-settings-untyped', async ({ app, registerAccount }) => {
     const account = await registerAccount();
-    const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
+    const owner = await WorkspaceApi.signIn(account);
     const apiKey = await owner.createApiKey('board-settings-untyped.example');
     const task = await owner.submitForm(apiKey, { formName: 'Заявка', name: 'Вера' });
 
@@ -168,26 +146,26 @@ test('board settings draw columns whose fields are not text, and refuse reserved
       await app.fill('settings-column-2-id', reserved);
       await app
         .byTestId('settings-column-2-id-problem')
-        .filter({ hasText: RESERVED_ID_TEXT })
+        .filter({ hasText: ru.taskBoard.settingsIdReserved })
         .waitFor();
       assert.equal(await app.byTestId('settings-save').isDisabled(), true);
     }
     await app.fill('settings-column-2-id', 'review');
     await app.page.getByTestId('settings-column-2-id-problem').waitFor({ state: 'detached' });
-    await app.fill('settings-column-1-title', 'В работе');
+    await app.fill('settings-column-1-title', defaultColumnTitle('in_progress'));
 
     await app.page.unroute(BOARD_SETTINGS_URL, sendUntypedColumns);
     await app.tap('settings-save');
-    await app.waitForToast('Успешно', 'Настройки сохранены');
+    await app.waitForToast(ru.common.success, ru.taskBoard.settingsSaved);
     await app.waitForPath('/tasks-board');
     const saved = await owner.boardSettings();
     assert.deepEqual(
       saved.columns.map(({ id, title }) => ({ id, title })),
       [
-        { id: 'todo', title: 'К выполнению' },
-        { id: 'in_progress', title: 'В работе' },
-        { id: 'review', title: 'На паузе' },
-        { id: 'done', title: 'Готово' },
+        { id: 'todo', title: defaultColumnTitle('todo') },
+        { id: 'in_progress', title: defaultColumnTitle('in_progress') },
+        { id: 'review', title: defaultColumnTitle('on_pause') },
+        { id: 'done', title: defaultColumnTitle('done') },
       ],
     );
     await app.byTestId('board-column-review').waitFor();

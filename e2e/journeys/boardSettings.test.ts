@@ -1,40 +1,39 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SignedInServiceApi } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import { defaultColumnTitle, openBoard, waitForCardInColumn } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
-import { runJourney, type AppPage } from '../harness/journey';
-import { readRunEnvironment } from '../harness/runEnvironment';
+import { runJourney } from '../harness/journey';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-async function waitForCardInColumn(app: AppPage, taskId: string, columnId: string): Promise<void> {
-  await app
-    .byTestId(`board-column-${columnId}`)
-    .locator(`[data-testid="task-card-${taskId}"]`)
-    .waitFor();
-}
+// What the user renames the second column to.
+const RENAMED_TITLE = 'Созвон';
 
 test('edited columns and the hide-done rule reach the board, and the last column archives', () =>
   runJourney('board-settings', async ({ app, registerAccount }) => {
     const account = await registerAccount();
-    const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
+    const owner = await WorkspaceApi.signIn(account);
     const apiKey = await owner.createApiKey('board-settings.example');
     const task = await owner.submitForm(apiKey, { formName: 'Заявка на замер', name: 'Вера' });
 
     await app.signIn(account);
-    await app.tap('messages-open-board');
-    await app.waitForPath('/tasks-board');
+    await openBoard(app);
     await waitForCardInColumn(app, task.id, 'todo');
 
     await app.tap('board-settings');
     await app.waitForPath('/tasks-board-settings');
-    await app.waitForHeading('Настройки доски');
+    await app.waitForHeading(ru.taskBoard.settingsTitle);
     await app.byTestId('settings-column-3-id').waitFor();
     assert.equal(await app.byTestId('settings-column-1-id').inputValue(), 'in_progress');
     assert.equal(await app.byTestId('settings-column-2-id').inputValue(), 'on_pause');
 
-    await app.fill('settings-column-1-title', 'Созвон');
+    await app.fill('settings-column-1-title', RENAMED_TITLE);
     await app.tap('settings-add-column');
-    assert.equal(await app.byTestId('settings-column-4-title').inputValue(), 'Новая колонка');
+    assert.equal(
+      await app.byTestId('settings-column-4-title').inputValue(),
+      ru.taskBoard.settingsNewColumnTitle,
+    );
     const addedId = await app.byTestId('settings-column-4-id').inputValue();
     assert.match(addedId, /^col_\d{13}$/);
     // The first and the last columns are locked; an inner one without a fixed id is not.
@@ -45,13 +44,13 @@ test('edited columns and the hide-done rule reach the board, and the last column
     await app.tap('settings-hide-done');
     await app.tap('settings-save');
 
-    await app.waitForToast('Успешно', 'Настройки сохранены');
+    await app.waitForToast(ru.common.success, ru.taskBoard.settingsSaved);
     await app.waitForPath('/tasks-board');
     const expected = [
-      { id: 'todo', title: 'К выполнению' },
-      { id: 'in_progress', title: 'Созвон' },
-      { id: 'done', title: 'Готово' },
-      { id: addedId, title: 'Новая колонка' },
+      { id: 'todo', title: defaultColumnTitle('todo') },
+      { id: 'in_progress', title: RENAMED_TITLE },
+      { id: 'done', title: defaultColumnTitle('done') },
+      { id: addedId, title: ru.taskBoard.settingsNewColumnTitle },
     ];
     const saved = await owner.boardSettings();
     assert.deepEqual(
@@ -75,13 +74,16 @@ test('edited columns and the hide-done rule reach the board, and the last column
     const archived = await eventually(
       'the service to hold the task archived in the last column',
       () => owner.request(task.id),
-      (request) => request.isArchived,
+      (request) => request.isArchived === true,
     );
     assert.equal(archived.stage, addedId);
 
     // Off the board for good: a reload does not bring it back.
     await app.tap('board-reload');
     await app.byTestId(`board-column-${addedId}`).waitFor();
-    await app.byTestId('board-column-todo').getByText('Нет задач', { exact: true }).waitFor();
+    await app
+      .byTestId('board-column-todo')
+      .getByText(ru.taskBoard.emptyColumn, { exact: true })
+      .waitFor();
     assert.equal(await app.page.getByTestId(`task-card-${task.id}`).count(), 0);
   }));

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SignedInServiceApi, type BoardColumn } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import type { TaskBoardColumn } from '../../types/taskBoard';
+import { openBoard } from '../harness/boardPage';
 import { ToastLog } from '../harness/faultSteps';
+import { API_CLIENT_TEXTS } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { readRunEnvironment } from '../harness/runEnvironment';
 import { newAccount } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-const NETWORK_TEXT =
-  'Ошибка сети: проверьте подключение к интернету и доступность сервера. ' +
-  'Если используется HTTP, убедитесь, что в Android разрешен cleartext traffic.';
-const SERVER_ERROR_TEXT = 'Ошибка сервера (500)';
-const BOARD_LOAD_ERROR = 'Не удалось загрузить доску';
-const INBOX_LOAD_ERROR = 'Не удалось загрузить уведомления. Попробуйте позже.';
 const RENAMED_COLUMN = { id: 'in_progress', title: 'Созвон' };
 const REMOVED_COLUMN = 'on_pause';
 const BOARD_SETTINGS_PATH = '^/task-board(\\?|$)';
@@ -21,7 +18,7 @@ const BOARD_TASKS_PATH = '^/webhooks/tasks(\\?|$)';
 const INBOX_PATH = '^/notifications(\\?|$)';
 
 /** The account's board without the removed column and with the renamed one, as it saves it. */
-function customColumns(columns: readonly BoardColumn[]): BoardColumn[] {
+function customColumns(columns: readonly TaskBoardColumn[]): TaskBoardColumn[] {
   return columns
     .filter((column) => column.id !== REMOVED_COLUMN)
     .map((column, order) => ({
@@ -43,7 +40,7 @@ async function waitForCustomBoard(app: AppPage, taskId: string): Promise<void> {
 
 async function waitForBoardLoadError(app: AppPage, reason: string): Promise<void> {
   const failure = app.byTestId('board-load-error');
-  await failure.getByText(BOARD_LOAD_ERROR, { exact: true }).waitFor();
+  await failure.getByText(ru.taskBoard.loadError, { exact: true }).waitFor();
   assert.equal(await app.byTestId('board-load-error-text').textContent(), reason);
   await app.byTestId('board-retry').waitFor();
   assert.equal(await app.page.locator('[data-testid^="board-column-"]').count(), 0);
@@ -54,9 +51,8 @@ test('board and inbox with the service down: error states with retry, and a cust
     const proxy = new ProxyControl();
     const toasts = await ToastLog.attach(app.page);
     await proxy.around(async () => {
-      const serviceUrl = readRunEnvironment().serviceUrl;
       const account = await registerAccount();
-      const owner = await SignedInServiceApi.signIn(serviceUrl, account);
+      const owner = await WorkspaceApi.signIn(account);
       const board = await owner.boardSettings();
       await owner.saveBoardSettings({
         columns: customColumns(board.columns),
@@ -68,19 +64,18 @@ test('board and inbox with the service down: error states with retry, and a cust
       const member = newAccount('faults-board-inbox-member');
       await service.register(member);
       const invitationId = await owner.invite(member.email);
-      await (await SignedInServiceApi.signIn(serviceUrl, member)).acceptInvitation(invitationId);
+      await (await WorkspaceApi.signIn(member)).acceptInvitation(invitationId);
       const [event] = await owner.inbox();
       assert.ok(event, 'the invitation left an event in the inbox');
 
       await app.signIn(account);
-      await app.tap('messages-open-board');
-      await app.waitForPath('/tasks-board');
+      await openBoard(app);
       await waitForCustomBoard(app, task.id);
 
       // The service is cut: the board says so, and comes back whole from its retry.
       await proxy.cutOff();
       await app.tap('board-reload');
-      await waitForBoardLoadError(app, NETWORK_TEXT);
+      await waitForBoardLoadError(app, API_CLIENT_TEXTS.network);
       await app.byTestId('connection-banner').waitFor();
 
       await proxy.reset();
@@ -94,7 +89,7 @@ test('board and inbox with the service down: error states with retry, and a cust
       await proxy.failGet(BOARD_SETTINGS_PATH, 'status500');
       await proxy.failGet(BOARD_TASKS_PATH, 'status500');
       await app.tap('board-reload');
-      await waitForBoardLoadError(app, SERVER_ERROR_TEXT);
+      await waitForBoardLoadError(app, API_CLIENT_TEXTS.serverError(500));
       assert.equal(await app.byTestId('connection-banner').count(), 0);
 
       await proxy.reset();
@@ -111,7 +106,10 @@ test('board and inbox with the service down: error states with retry, and a cust
       await app.waitForPath('/');
       await app.tap('messages-open-notifications');
       await app.waitForPath('/notifications');
-      await app.byTestId('notifications-error').filter({ hasText: INBOX_LOAD_ERROR }).waitFor();
+      await app
+        .byTestId('notifications-error')
+        .filter({ hasText: ru.notifications.loadError })
+        .waitFor();
       assert.ok((await proxy.hits(inboxRefusal)) >= 1);
       assert.equal(await app.page.getByTestId(`notification-${event.id}`).count(), 0);
 

@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { POLLER_BACK_OFF_MS, ToastLog } from '../harness/faultSteps';
+import { API_CLIENT_TEXTS, LOAD_FAILED_TOAST } from '../harness/fixedTexts';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { shownCardIds, waitForShownCards, WorkspaceApi } from '../harness/requestsApi';
+import { shownCardIds, waitForShownCards } from '../harness/requestList';
+import { templatePattern } from '../harness/textPattern';
 import { JOURNEY_CALL_TIMEOUT_MS } from '../harness/webBuild';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
-const TIMEOUT_TEXT = 'Превышено время ожидания ответа от сервера';
+// The banner's line, at whatever time the data is of.
+const BANNER_TEXT = templatePattern(`${ru.connection.unreachable} · ${ru.connection.dataAsOf}`, {
+  time: '\\d{2}:\\d{2}',
+});
 const ANY_LIST_PAGE = '^/webhooks/messages\\?';
 // The calls besides the list that answer on their own while the list screen is open. Refused
 // too, nothing reaches the service that would retry the list before the user does.
@@ -35,14 +41,14 @@ test('a failed first load offers a retry; a cut service shows the banner, its re
       await app.byTestId('messages-load-error').waitFor();
       assert.equal(
         await app.byTestId('messages-load-error-text').innerText(),
-        'Ошибка сервера (500)',
+        API_CLIENT_TEXTS.serverError(500),
       );
       assert.equal(
         await app.byTestId('messages-empty').count(),
         0,
         'a failure is not "no requests"',
       );
-      await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
+      await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message);
 
       await proxy.remove(listFault);
       await app.tap('messages-retry');
@@ -61,10 +67,12 @@ test('a failed first load offers a retry; a cut service shows the banner, its re
       await app.byTestId('connection-banner').waitFor({ timeout: POLLER_BACK_OFF_MS });
       assert.ok(pollsSinceCut <= 2, `the banner came after ${pollsSinceCut} polls`);
       const bannerText = await app.byTestId('connection-banner-text').innerText();
-      assert.match(bannerText, /^Нет связи с сервером · Данные на \d{2}:\d{2}$/);
+      assert.match(bannerText, BANNER_TEXT);
       assert.deepEqual(await shownCardIds(app), shownBeforeCut, 'the list stays while cut off');
 
-      const arrivedMeanwhile = await workspace.submitForm(site, { Имя: 'Клиент во время обрыва' });
+      const { id: arrivedMeanwhile } = await workspace.submitForm(site, {
+        Имя: 'Клиент во время обрыва',
+      });
       await proxy.reset();
       await app
         .byTestId('connection-banner')
@@ -103,8 +111,11 @@ test('a reply held past the time limit ends in the time-out text, with no spinne
       await app
         .byTestId('messages-load-error')
         .waitFor({ timeout: JOURNEY_CALL_TIMEOUT_MS + 30_000 });
-      assert.equal(await app.byTestId('messages-load-error-text').innerText(), TIMEOUT_TEXT);
-      await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
+      assert.equal(
+        await app.byTestId('messages-load-error-text').innerText(),
+        API_CLIENT_TEXTS.timeout,
+      );
+      await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message);
       for (const spinner of ['messages-initial-loading', 'messages-loading-overlay']) {
         assert.equal(await app.byTestId(spinner).count(), 0, `${spinner} is gone`);
       }

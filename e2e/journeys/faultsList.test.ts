@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually } from '../harness/eventually';
+import { waitForNoToast } from '../harness/faultSteps';
+import { LOAD_FAILED_TOAST } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { gatherWholeList, shownCardIds, WorkspaceApi, type ApiKey } from '../harness/requestsApi';
+import { gatherWholeList, shownCardIds } from '../harness/requestList';
+import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
-const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
 const SEEDED_COUNT = 25;
 const ANY_LIST_PAGE = '^/webhooks/messages\\?';
 const SECOND_LIST_PAGE = '^/webhooks/messages\\?(.*&)?page=2(&|$)';
@@ -14,12 +16,7 @@ const SECOND_LIST_PAGE = '^/webhooks/messages\\?(.*&)?page=2(&|$)';
 const POLL_WAIT_MS = 15_000;
 
 async function waitForLoadFailedToast(app: AppPage): Promise<void> {
-  await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message, POLL_WAIT_MS);
-}
-
-/** Waits until no toast is on screen, so that the next one awaited is a new one. */
-async function waitForNoToast(app: AppPage): Promise<void> {
-  await app.byTestId('toast').waitFor({ state: 'hidden', timeout: 30_000 });
+  await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message, POLL_WAIT_MS);
 }
 
 /**
@@ -43,9 +40,9 @@ test('list loads that fail leave the list as it was; the next success shows ever
       const workspace = await WorkspaceApi.signIn(account);
       const site: ApiKey = await workspace.createApiKey('faults-list.test');
       let submitted = 0;
-      const submit = () => {
+      const submit = async () => {
         submitted += 1;
-        return workspace.submitForm(site, { Имя: `Клиент ${submitted}` });
+        return (await workspace.submitForm(site, { Имя: `Клиент ${submitted}` })).id;
       };
       for (let count = 0; count < SEEDED_COUNT; count += 1) await submit();
       const storedIds = async () => (await workspace.listAll()).map((record) => record.id);

@@ -1,34 +1,34 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SignedInServiceApi } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import { openBoard } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
 import { ToastLog, waitForNoToast, type SeenToast } from '../harness/faultSteps';
+import {
+  API_CLIENT_TEXTS,
+  DEFAULT_ERROR_TOAST_TITLE,
+  MARK_READ_FAILED_TITLE,
+} from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import {
-  cardReadState,
-  waitForCardReadState,
-  waitForShownCards,
-  WorkspaceApi,
-} from '../harness/requestsApi';
-import { readRunEnvironment } from '../harness/runEnvironment';
+import { cardReadState, waitForCardReadState, waitForShownCards } from '../harness/requestList';
 import type { Account } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-const SERVER_ERROR: SeenToast = { title: 'Ошибка', message: 'Ошибка сервера (500)' };
+const SERVER_ERROR: SeenToast = {
+  title: DEFAULT_ERROR_TOAST_TITLE,
+  message: API_CLIENT_TEXTS.serverError(500),
+};
 const NETWORK_ERROR: SeenToast = {
-  title: 'Ошибка',
-  message:
-    'Ошибка сети: проверьте подключение к интернету и доступность сервера. ' +
-    'Если используется HTTP, убедитесь, что в Android разрешен cleartext traffic.',
+  title: DEFAULT_ERROR_TOAST_TITLE,
+  message: API_CLIENT_TEXTS.network,
 };
-const NOT_JSON: SeenToast = {
-  title: 'Ошибка',
-  message: 'Сервер вернул неверный формат данных. Проверьте URL API в config',
-};
-const READ = 'Прочитанные';
-const UNREAD = 'Новые';
-const NOBODY = 'Не назначен';
+const NOT_JSON: SeenToast = { title: DEFAULT_ERROR_TOAST_TITLE, message: API_CLIENT_TEXTS.invalidFormat };
+const MARK_READ_REFUSED: SeenToast = { ...SERVER_ERROR, title: MARK_READ_FAILED_TITLE };
+const READ = ru.messages.filters.read;
+const UNREAD = ru.messages.filters.unread;
+const NOBODY = ru.webhook.assigneeNone;
 // Long enough to see the change the app makes before the service has answered.
 const HOLD_MS = 1_500;
 
@@ -39,7 +39,7 @@ async function seedRequests(account: Account, site: string, names: string[]) {
   const workspace = await WorkspaceApi.signIn(account);
   const apiKey = await workspace.createApiKey(site);
   const ids: string[] = [];
-  for (const name of names) ids.push(await workspace.submitForm(apiKey, { Имя: name }));
+  for (const name of names) ids.push((await workspace.submitForm(apiKey, { Имя: name })).id);
   return { workspace, ids };
 }
 
@@ -51,12 +51,6 @@ async function waitForToastShown(app: AppPage, toast: SeenToast): Promise<void> 
 async function listedReadState(app: AppPage, id: string): Promise<string> {
   const label = (await app.page.getByTestId(`webhook-card-${id}`).getAttribute('aria-label')) ?? '';
   return label.slice(label.lastIndexOf(', ') + 2);
-}
-
-async function openBoard(app: AppPage): Promise<void> {
-  await app.tap('messages-open-board');
-  await app.waitForPath('/tasks-board');
-  await app.page.getByTestId('board-loading').waitFor({ state: 'detached' });
 }
 
 /** The column each task stands in on the board in view, by task id. */
@@ -90,12 +84,12 @@ async function waitForBoard(
 
 /** Where the service's records put each task on the board: its stage, off the board if archived. */
 async function storedColumns(
-  service: SignedInServiceApi,
+  workspace: WorkspaceApi,
   ids: readonly string[],
 ): Promise<Record<string, string>> {
   const placed: Record<string, string> = {};
   for (const id of ids) {
-    const { stage, isArchived } = await service.request(id);
+    const { stage, isArchived } = await workspace.request(id);
     placed[id] = isArchived ? 'none' : (stage ?? 'todo');
   }
   return placed;
@@ -104,11 +98,6 @@ async function storedColumns(
 async function chooseMove(app: AppPage, taskId: string, option: string): Promise<void> {
   await app.tap(`task-move-${taskId}`);
   await app.tap(`move-option-${option}`);
-}
-
-/** The element's last line of text: a value, or a comment's body. */
-async function lastLine(app: AppPage, testId: string): Promise<string | undefined> {
-  return (await app.byTestId(testId).innerText()).trim().split('\n').at(-1);
 }
 
 test('a refused mark-read puts the card back to unread; the reloaded list shows what the service holds', () =>
@@ -133,7 +122,7 @@ test('a refused mark-read puts the card back to unread; the reloaded list shows 
       await app.waitForPath(`/messages/${target}`);
       // Read at once, under the details screen, while the service has not answered yet.
       assert.equal(await listedReadState(app, target), READ);
-      await waitForToastShown(app, { ...SERVER_ERROR, title: 'Ошибка отметки прочтения' });
+      await waitForToastShown(app, MARK_READ_REFUSED);
       await eventually(
         'the card to be unread again',
         () => listedReadState(app, target),
@@ -141,9 +130,7 @@ test('a refused mark-read puts the card back to unread; the reloaded list shows 
       );
       await waitForNoToast(app);
       assert.equal(await proxy.hits(refusal), 1, 'the read mark was asked for once');
-      assert.deepEqual(toasts.since(beforeTap), [
-        { ...SERVER_ERROR, title: 'Ошибка отметки прочтения' },
-      ]);
+      assert.deepEqual(toasts.since(beforeTap), [MARK_READ_REFUSED]);
 
       await app.tap('details-back');
       await app.waitForPath('/');
@@ -182,9 +169,11 @@ test('a refused move or archive puts the task back; the reloaded board shows wha
     const toasts = await ToastLog.attach(app.page);
     await proxy.around(async () => {
       const account = await registerAccount();
-      const { ids } = await seedRequests(account, 'faults-board.test', ['Анна', 'Борис']);
+      const { workspace, ids } = await seedRequests(account, 'faults-board.test', [
+        'Анна',
+        'Борис',
+      ]);
       const [moved, archived] = ids as [string, string];
-      const service = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
       await app.signIn(account);
       await openBoard(app);
       const atStart = { [moved]: 'todo', [archived]: 'todo' };
@@ -219,11 +208,11 @@ test('a refused move or archive puts the task back; the reloaded board shows wha
       await waitForNoToast(app);
       assert.deepEqual(toasts.since(beforeFaults), [SERVER_ERROR, NETWORK_ERROR]);
 
-      assert.deepEqual(await storedColumns(service, ids), atStart);
+      assert.deepEqual(await storedColumns(workspace, ids), atStart);
       await proxy.reset();
       await app.reload();
       await app.page.getByTestId('board-loading').waitFor({ state: 'detached' });
-      await waitForBoard(app, await storedColumns(service, ids), 'the reloaded board');
+      await waitForBoard(app, await storedColumns(workspace, ids), 'the reloaded board');
 
       // With the service answering, the same moves hold.
       const afterRecovery = toasts.mark();
@@ -233,7 +222,7 @@ test('a refused move or archive puts the task back; the reloaded board shows wha
       await waitForBoard(app, afterMoves, 'the moves shown');
       await eventually(
         'the service to hold the moves',
-        () => storedColumns(service, ids),
+        () => storedColumns(workspace, ids),
         (stored) => JSON.stringify(stored) === JSON.stringify(afterMoves),
       );
       await app.reload();
@@ -254,7 +243,7 @@ test('a refused assignment or comment leaves the request as the service holds it
       await app.signIn(account);
       await app.tap(`webhook-card-${id}`);
       await app.waitForPath(`/messages/${id}`);
-      assert.equal(await lastLine(app, 'details-assignee'), NOBODY);
+      assert.equal(await app.lastLineOf('details-assignee'), NOBODY);
 
       const beforeFaults = toasts.mark();
       await proxy.add({
@@ -269,7 +258,7 @@ test('a refused assignment or comment leaves the request as the service holds it
       await app.byTestId(`assignee-option-${workspace.userId}`).waitFor();
       await app.tap('assignee-cancel');
       await app.byTestId('assignee-cancel').waitFor({ state: 'hidden' });
-      assert.equal(await lastLine(app, 'details-assignee'), NOBODY);
+      assert.equal(await app.lastLineOf('details-assignee'), NOBODY);
       await waitForNoToast(app);
 
       const draft = 'Перезвонить после обеда';
@@ -317,8 +306,8 @@ test('a refused assignment or comment leaves the request as the service holds it
       await proxy.reset();
       await app.reload();
       await app.byTestId(`comment-${comment.id}`).waitFor();
-      assert.equal(await lastLine(app, `comment-${comment.id}`), draft);
-      assert.equal(await lastLine(app, 'details-assignee'), NOBODY);
+      assert.equal(await app.lastLineOf(`comment-${comment.id}`), draft);
+      assert.equal(await app.lastLineOf('details-assignee'), NOBODY);
       assert.equal(await app.page.locator('[data-testid^="comment-delete-"]').count(), 1);
     });
   }));

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { POLLER_BACK_OFF_MS, pullToRefresh, ToastLog, waitForNoToast } from '../harness/faultSteps';
+import { LOAD_FAILED_TOAST } from '../harness/fixedTexts';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import {
-  cardReadState,
-  shownCardIds,
-  waitForShownCards,
-  WorkspaceApi,
-} from '../harness/requestsApi';
+import { cardReadState, shownCardIds, waitForShownCards } from '../harness/requestList';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-const LOAD_FAILED = { title: 'Ошибка', message: 'Ошибка загрузки' };
-const UNREAD = 'Новые';
 const STORED_REQUESTS = 3;
 
 test('the service down at start: the app starts, says the list failed, and brings it back once the service answers', () =>
@@ -37,7 +33,7 @@ test('the service down at start: the app starts, says the list failed, and bring
       const refusals = await proxy.cutOff();
       const atStart = toasts.mark();
       await app.open('/');
-      await app.waitForToast(LOAD_FAILED.title, LOAD_FAILED.message);
+      await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message);
       assert.equal(app.currentPath(), '/', 'the stored session holds while the service is down');
       await app.byTestId('messages-open-profile').waitFor();
       await app.byTestId('messages-load-error').waitFor();
@@ -49,7 +45,7 @@ test('the service down at start: the app starts, says the list failed, and bring
       await waitForNoToast(app);
       assert.deepEqual(
         toasts.since(atStart),
-        [LOAD_FAILED],
+        [LOAD_FAILED_TOAST],
         'the list load is the one failure the user is told of',
       );
 
@@ -58,7 +54,8 @@ test('the service down at start: the app starts, says the list failed, and bring
       await proxy.reset();
       await waitForShownCards(app, storedIds, POLLER_BACK_OFF_MS);
       await app.byTestId('connection-banner').waitFor({ state: 'hidden' });
-      for (const id of storedIds) assert.equal(await cardReadState(app, id), UNREAD);
+      for (const id of storedIds)
+        assert.equal(await cardReadState(app, id), ru.messages.filters.unread);
       assert.deepEqual(toasts.since(afterRecovery), [], 'the recovered load shows no toast');
 
       // A pull still reloads it as before.

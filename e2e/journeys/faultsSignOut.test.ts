@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { ToastLog } from '../harness/faultSteps';
 import { runJourney, type AppPage } from '../harness/journey';
@@ -16,10 +17,7 @@ const SIGNED_IN_CALLS = '^/(?!auth/(login|register))';
 const HOLD_MS = 1_500;
 // Longer than the poller's interval: a sign-out still pending would have come by then.
 const SETTLE_MS = 7_000;
-const SESSION_ENDED = {
-  title: 'Сеанс завершён',
-  message: 'Сервер больше не принимает этот вход. Войдите снова.',
-};
+const SESSION_ENDED = { title: ru.auth.sessionEndedTitle, message: ru.auth.sessionEndedMessage };
 
 async function storedSessionKeys(app: AppPage): Promise<string[]> {
   return app.page.evaluate(

@@ -1,22 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually } from '../harness/eventually';
+import { ru } from '../../translations/ru';
 import { ToastLog, waitForNoToast, type SeenToast } from '../harness/faultSteps';
+import { API_CLIENT_TEXTS, DEFAULT_ERROR_TOAST_TITLE } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { WorkspaceApi } from '../harness/requestsApi';
 import { hitTestAtOwnCentre } from '../harness/topmost';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
-const SERVER_ERROR: SeenToast = { title: 'Ошибка', message: 'Ошибка сервера (500)' };
-const NO_STATUS = 'Не задан';
+const SERVER_ERROR: SeenToast = {
+  title: DEFAULT_ERROR_TOAST_TITLE,
+  message: API_CLIENT_TEXTS.serverError(500),
+};
+const NO_STATUS = ru.webhook.boardStatusUnknown;
 
 /** Every toast card in the page, hidden screens and closing menus included. */
 const allToastCards = (app: AppPage) => app.page.locator('[data-testid="toast"]');
-
-async function statusShown(app: AppPage): Promise<string | undefined> {
-  return (await app.byTestId('details-status').innerText()).trim().split('\n').at(-1);
-}
 
 async function expectToastOnTop(app: AppPage, where: 'menu' | 'screen'): Promise<void> {
   assert.equal(await allToastCards(app).count(), 1, 'the toast is drawn once');
@@ -33,15 +33,11 @@ test('a status change answered 500 with the menu open shows its toast above the 
       const account = await registerAccount();
       const workspace = await WorkspaceApi.signIn(account);
       const site = await workspace.createApiKey('toast-over-menu.test');
-      const id = await workspace.submitForm(site, { Имя: 'Анна' });
+      const { id } = await workspace.submitForm(site, { Имя: 'Анна' });
       await app.signIn(account);
       await app.tap(`webhook-card-${id}`);
       await app.waitForPath(`/messages/${id}`);
-      await eventually(
-        'the status of the request',
-        () => statusShown(app),
-        (shown) => shown === NO_STATUS,
-      );
+      await app.waitForLastLine('details-status', NO_STATUS);
 
       await app.tap('details-change-status');
       await proxy.add({
@@ -64,7 +60,7 @@ test('a status change answered 500 with the menu open shows its toast above the 
       await expectToastOnTop(app, 'screen');
       await waitForNoToast(app);
       assert.deepEqual(toasts.since(beforeChoice), [SERVER_ERROR], 'one toast, logged once');
-      assert.equal(await statusShown(app), NO_STATUS);
+      assert.equal(await app.lastLineOf('details-status'), NO_STATUS);
       assert.equal((await workspace.request(id)).stage ?? null, null);
     });
   }));

@@ -3,13 +3,14 @@ import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { SignedInServiceApi } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import { openBoard } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { shownCardIds, WorkspaceApi } from '../harness/requestsApi';
-import { readRunEnvironment } from '../harness/runEnvironment';
+import { scrollListToEnd, shownCardIds } from '../harness/requestList';
 import { newAccount, type Account, type ServiceApi } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 // A's later page: the browser holds back a request for a URL already on its way until that one
 // is done, so B's first page, the same URL, would wait for A's and never arrive first.
@@ -17,17 +18,16 @@ const SECOND_LIST_PAGE = '^/webhooks/messages\\?(.*&)?page=2(&|$)';
 const REQUESTS_OF_A = 25;
 // Long enough for signing out and in again while the reply is on its way.
 const SLOW_REPLY_MS = 8_000;
-const SIGN_OUT_CONFIRMATION = 'Выйти\n\nВы уверены, что хотите выйти?';
+// The web shows the app's alerts as browser dialogs: the title, a blank line, the message.
+const SIGN_OUT_CONFIRMATION = `${ru.auth.logout}\n\n${ru.auth.logoutConfirm}`;
 
 interface SeededUser {
   account: Account;
   workspace: WorkspaceApi;
-  service: SignedInServiceApi;
 }
 
 async function seedUser(account: Account, site: string, requests: number): Promise<SeededUser> {
   const workspace = await WorkspaceApi.signIn(account);
-  const service = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, account);
   const apiKey = await workspace.createApiKey(site);
   let submitted = 0;
   const submit = () => {
@@ -35,26 +35,16 @@ async function seedUser(account: Account, site: string, requests: number): Promi
     return workspace.submitForm(apiKey, { Имя: `${account.name}: клиент ${submitted}` });
   };
   for (let count = 0; count < requests; count += 1) await submit();
-  return { account, workspace, service };
+  return { account, workspace };
 }
 
 /** Puts an "invitation accepted" event into the owner's inbox. */
 async function addInboxEvent(service: ServiceApi, owner: SeededUser): Promise<void> {
   const member = newAccount('faults-switch-member');
   await service.register(member);
-  const invitationId = await owner.service.invite(member.email);
-  const memberApi = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, member);
+  const invitationId = await owner.workspace.invite(member.email);
+  const memberApi = await WorkspaceApi.signIn(member);
   await memberApi.acceptInvitation(invitationId);
-}
-
-/** Signs in on the sign-in screen in view, without opening the app anew. */
-async function signInInPlace(app: AppPage, account: Account): Promise<void> {
-  await app.byTestId('login-submit').waitFor();
-  await app.fill('login-email', account.email);
-  await app.fill('login-password', account.password);
-  await app.tap('login-submit');
-  await app.waitForPath('/');
-  await app.byTestId('messages-open-profile').waitFor();
 }
 
 function isSecondPageLoad(request: Request): boolean {
@@ -91,7 +81,7 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
       await app.signIn(userA.account);
       const idsOfA = (await userA.workspace.listAll()).map((record) => record.id);
       await app.byTestId(`webhook-card-${idsOfA[0]}`).waitFor();
-      const [eventOfA] = await userA.service.inbox();
+      const [eventOfA] = await userA.workspace.inbox();
       assert.ok(eventOfA, 'A has an inbox event');
 
       // A's next page is held back on its way; the list stays usable while it loads more.
@@ -112,10 +102,7 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
         "A's next page to be asked for",
         async () => {
           if (slowRequest) return true;
-          await app.byTestId('messages-list').evaluate((list) => {
-            list.scrollTop = list.scrollHeight;
-            list.dispatchEvent(new Event('scroll'));
-          });
+          await scrollListToEnd(app);
           return false;
         },
         (asked) => asked,
@@ -135,7 +122,7 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
       assert.equal(dialog.message, SIGN_OUT_CONFIRMATION);
       await app.waitForPath('/auth/login');
       // In the same page: opening the app anew would cancel A's reply in the browser.
-      await signInInPlace(app, userB.account);
+      await app.signInHere(userB.account);
       assert.ok(!slowReplyArrived, "B signed in before A's slow reply came back");
 
       const idsOfB = (await userB.workspace.listAll()).map((record) => record.id);
@@ -152,9 +139,7 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
       }
       assert.deepEqual(await shownCardIds(app), idsOfB, 'B sees exactly what B holds');
 
-      await app.tap('messages-open-board');
-      await app.waitForPath('/tasks-board');
-      await app.page.getByTestId('board-loading').waitFor({ state: 'detached' });
+      await openBoard(app);
       for (const id of idsOfB) await app.byTestId(`task-card-${id}`).waitFor();
       for (const id of idsOfA) assert.equal(await app.byTestId(`task-card-${id}`).count(), 0);
       await assertNothingOf(app, userA, idsOfA);
@@ -163,8 +148,8 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
 
       await app.tap('messages-open-notifications');
       await app.waitForPath('/notifications');
-      await app.waitForHeading('Уведомления');
-      assert.equal(await userB.service.inbox().then((events) => events.length), 0);
+      await app.waitForHeading(ru.notifications.pageTitle);
+      assert.equal(await userB.workspace.inbox().then((events) => events.length), 0);
       await app.page.waitForTimeout(500);
       assert.equal(await app.byTestId(`notification-${eventOfA.id}`).count(), 0);
       await app.page.goBack();
@@ -172,7 +157,7 @@ test("signing out while a slow reply is on its way: none of A's data ever shows 
 
       await app.tap('messages-open-profile');
       await app.waitForPath('/explore');
-      await app.waitForHeading('Профиль');
+      await app.waitForHeading(ru.profile.title);
       await app.page.getByText(accountB.email, { exact: true }).waitFor();
       assert.equal(await app.page.getByText(userA.account.email, { exact: true }).count(), 0);
       await assertNothingOf(app, userA, idsOfA);

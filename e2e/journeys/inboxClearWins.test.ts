@@ -1,30 +1,29 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { runStaleLeadCheck, SignedInServiceApi } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { readRunEnvironment } from '../harness/runEnvironment';
 import { STALE_LEAD_DELAY_SECONDS } from '../harness/service';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 const INBOX_LOAD = '^/notifications\\?';
 // Long enough for the clear to be confirmed while the reload's answer is still on its way.
 const LATE_ANSWER_MS = 8_000;
 
 test('"clear all" wins over a reload whose answer, with the old events, comes after it', () =>
-  runJourney('inbox-clear-wins', async ({ app, registerAccount }) => {
+  runJourney('inbox-clear-wins', async ({ app, service, registerAccount }) => {
     const proxy = new ProxyControl();
     await proxy.around(async () => {
       const account = await registerAccount();
-      const serviceUrl = readRunEnvironment().serviceUrl;
-      const owner = await SignedInServiceApi.signIn(serviceUrl, account);
+      const owner = await WorkspaceApi.signIn(account);
       const apiKey = await owner.createApiKey('inbox-clear.test');
       await owner.submitForm(apiKey, { formName: 'Обратный звонок', name: 'Вера' });
       const [reminder] = await eventually(
         'a reminder about the waiting request',
         async () => {
-          await runStaleLeadCheck(serviceUrl);
+          await service.runStaleLeadCheck();
           return owner.inbox();
         },
         (events) => events.length > 0,
@@ -34,7 +33,7 @@ test('"clear all" wins over a reload whose answer, with the old events, comes af
 
       await app.signIn(account);
       await app.tap('messages-open-notifications');
-      await app.waitForHeading('Уведомления');
+      await app.waitForHeading(ru.notifications.pageTitle);
       await app.byTestId(`notification-${reminder.id}`).waitFor();
       const answers: string[] = [];
       app.page.on('response', (response) => {
@@ -62,7 +61,7 @@ test('"clear all" wins over a reload whose answer, with the old events, comes af
         (hits) => hits === 1,
       );
       await app.tap('messages-open-notifications');
-      await app.waitForHeading('Уведомления');
+      await app.waitForHeading(ru.notifications.pageTitle);
       await eventually(
         'the header to allow clearing',
         () => app.byTestId('notifications-clear-all').isEnabled(),

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 
 import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
-import { shownCardIds, waitForShownCards, WorkspaceApi } from '../harness/requestsApi';
+import { shownCardIds, waitForShownCards } from '../harness/requestList';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 // A restored session asks for its first page while the app is still starting; that early page must
 // never stand in for a later load, or a request posted after the start would stay off the list.
@@ -23,7 +24,7 @@ test('a restored session shows a request that came after it started', () =>
     // Opened anew with the stored session: the first page is asked for while the app starts.
     await app.reload();
     await app.byTestId('messages-open-profile').waitFor();
-    const arrived = await workspace.submitForm(site, { Имя: 'После запуска' });
+    const { id: arrived } = await workspace.submitForm(site, { Имя: 'После запуска' });
     await eventually(
       'the poller to bring the new request',
       () => shownCardIds(app),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
 import {
@@ -9,28 +10,31 @@ import {
   shownCardIds,
   waitForCardReadState,
   waitForShownCards,
-  WorkspaceApi,
-} from '../harness/requestsApi';
+} from '../harness/requestList';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 const POLLING_INTERVAL_MS = 5000;
 // Room for the list reload that follows the poll, and for a slow machine.
 const ARRIVAL_ALLOWANCE_MS = 2000;
-const UNREAD = 'Новые';
-const READ = 'Прочитанные';
+const UNREAD = ru.messages.filters.unread;
+const READ = ru.messages.filters.read;
 
 test('a form sent while the list is open shows on top within one poll, unread, and is read once opened', () =>
   runJourney('messages-new-request', async ({ app, registerAccount }) => {
     const account = await registerAccount();
     const workspace = await WorkspaceApi.signIn(account);
     const site = await workspace.createApiKey('new-request.test');
-    const older = await workspace.submitForm(site, { Имя: 'Пётр', Вопрос: 'Доставка' });
-    const old = await workspace.submitForm(site, { Имя: 'Ольга', Вопрос: 'Оплата' });
+    const { id: older } = await workspace.submitForm(site, { Имя: 'Пётр', Вопрос: 'Доставка' });
+    const { id: old } = await workspace.submitForm(site, { Имя: 'Ольга', Вопрос: 'Оплата' });
 
     await app.signIn(account);
     await waitForShownCards(app, [old, older]);
 
     const sentAt = Date.now();
-    const fresh = await workspace.submitForm(site, { Имя: 'Анна', Телефон: '+7 999 000-11-22' });
+    const { id: fresh } = await workspace.submitForm(site, {
+      Имя: 'Анна',
+      Телефон: '+7 999 000-11-22',
+    });
     await app
       .byTestId(`webhook-card-${fresh}`)
       .waitFor({ timeout: POLLING_INTERVAL_MS + ARRIVAL_ALLOWANCE_MS });
@@ -44,7 +48,7 @@ test('a form sent while the list is open shows on top within one poll, unread, a
 
     await app.tap(`webhook-card-${fresh}`);
     await app.waitForPath(`/messages/${fresh}`);
-    await app.waitForHeading('Детали заявки');
+    await app.waitForHeading(ru.webhook.details);
     await eventually(
       'the service to hold the request as read',
       () => workspace.request(fresh),
@@ -63,7 +67,7 @@ test('signing in through the form opens one list screen, which loads the first p
   runJourney('messages-after-sign-in', async ({ app, registerAccount }) => {
     const account = await registerAccount();
     const workspace = await WorkspaceApi.signIn(account);
-    const id = await workspace.submitForm(await workspace.createApiKey('sign-in.test'), {
+    const { id } = await workspace.submitForm(await workspace.createApiKey('sign-in.test'), {
       Имя: 'Анна',
     });
     const loads = recordListLoads(app.page);

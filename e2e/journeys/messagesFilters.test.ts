@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import type { Webhook } from '../../types/webhook';
 import { eventually } from '../harness/eventually';
 import { runJourney, type AppPage } from '../harness/journey';
@@ -8,11 +9,10 @@ import {
   recordListLoads,
   shownCardIds,
   waitForShownCards,
-  WorkspaceApi,
   type ListLoad,
-} from '../harness/requestsApi';
-
-const DEMO_ACCOUNT = { name: 'Демо', email: 'demo@quenlo.app', password: 'quenlo-demo' };
+} from '../harness/requestList';
+import { DEMO_ACCOUNT } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 /** The local calendar date `days` from today, as YYYY-MM-DD; the browser shares this zone. */
 function localDay(days: number): string {
@@ -74,7 +74,7 @@ describe('the filters of the messages screen', () => {
         ['blog', blog, false],
         ['shop', shop, false],
       ] as const) {
-        const id = await workspace.submitForm(key, { Имя: `Клиент ${sent.length + 1}` });
+        const { id } = await workspace.submitForm(key, { Имя: `Клиент ${sent.length + 1}` });
         if (read) await workspace.markRead(id);
         sent.push({ id, via, read });
       }
@@ -97,7 +97,7 @@ describe('the filters of the messages screen', () => {
         app,
         idsWhere((request) => !request.read),
       );
-      assert.equal(await triggerLabel(app, 'filter-read'), 'Новые');
+      assert.equal(await triggerLabel(app, 'filter-read'), ru.messages.filters.unread);
       await choose(app, 'filter-read', 'read');
       await waitForShownCards(
         app,
@@ -109,9 +109,9 @@ describe('the filters of the messages screen', () => {
 
       // Periods: each day range widened by one day on both sides; every request is of today.
       const periods: [value: string, label: string, daysBack: number][] = [
-        ['today', 'Сегодня', 0],
-        ['week', 'Неделя', 7],
-        ['month', 'Месяц', 30],
+        ['today', ru.messages.filters.today, 0],
+        ['week', ru.messages.filters.week, 7],
+        ['month', ru.messages.filters.month, 30],
       ];
       let seen: number;
       for (const [value, label, daysBack] of periods) {
@@ -175,7 +175,7 @@ describe('the filters of the messages screen', () => {
         app,
         idsWhere((request) => !request.read),
       );
-      assert.equal(await triggerLabel(app, 'filter-apikey'), 'Все ключи');
+      assert.equal(await triggerLabel(app, 'filter-apikey'), ru.messages.filters.allKeys);
 
       // Choosing the value already set asks nothing either.
       await choose(app, 'filter-apikey', 'all');

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { runStaleLeadCheck, SignedInServiceApi, type InboxEvent } from '../harness/boardApi';
+import { ru } from '../../translations/ru';
+import type { InboxNotification } from '../../types/inbox';
 import { eventually } from '../harness/eventually';
 import { runJourney, type AppPage } from '../harness/journey';
-import { readRunEnvironment } from '../harness/runEnvironment';
 import { STALE_LEAD_DELAY_SECONDS } from '../harness/service';
-import { newAccount, type Account, type ServiceApi } from '../harness/serviceApi';
-
-const SEEDED_OWNER: Account = {
-  name: 'Demo',
-  email: 'demo@quenlo.app',
-  password: 'quenlo-demo',
-};
+import { DEMO_ACCOUNT, newAccount, type ServiceApi } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 interface ExpectedCard {
   title: string;
@@ -21,7 +16,7 @@ interface ExpectedCard {
   link?: string;
 }
 
-function metadataText(event: InboxEvent, field: string): string {
+function metadataText(event: InboxNotification, field: string): string {
   const value = event.metadata?.[field];
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -35,14 +30,14 @@ function russianMinutes(count: number): string {
 }
 
 /** What the Russian inbox shows for an event, worked out from what the service holds. */
-function expectedCard(event: InboxEvent): ExpectedCard {
+function expectedCard(event: InboxNotification): ExpectedCard {
   // The browser runs on this machine, so it shares the time zone and the locale data.
   const when = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'medium', timeStyle: 'short' }).format(
     new Date(event.createdAt),
   );
   if (event.eventType === 'workspace_invitation_accepted') {
     const body = metadataText(event, 'workspaceProjectName') || metadataText(event, 'ownerName');
-    return { title: 'Приглашение в пространство принято', body: body || undefined, when };
+    return { title: ru.notifications.eventWorkspaceInvite, body: body || undefined, when };
   }
   if (event.eventType === 'stale_lead_todo_reminder') {
     const lead = [metadataText(event, 'siteName'), metadataText(event, 'formName')]
@@ -50,16 +45,16 @@ function expectedCard(event: InboxEvent): ExpectedCard {
       .join(' — ');
     const delayMinutes = Number(event.metadata?.delayMinutes);
     return {
-      title: 'Заявка всё ещё без исполнителя',
-      body: `${lead || 'Заявка'} · спустя ${russianMinutes(delayMinutes)}`,
+      title: ru.notifications.staleLeadReminder,
+      body: `${lead || ru.notifications.staleLeadNoLead} · спустя ${russianMinutes(delayMinutes)}`,
       when,
-      link: `Задача-${String(event.metadata?.taskNumber)}`,
+      link: `${ru.taskBoard.taskNumber}${String(event.metadata?.taskNumber)}`,
     };
   }
   return { title: event.eventType, when };
 }
 
-async function expectCard(app: AppPage, event: InboxEvent): Promise<void> {
+async function expectCard(app: AppPage, event: InboxNotification): Promise<void> {
   const card = app.byTestId(`notification-${event.id}`);
   const expected = expectedCard(event);
   for (const line of [expected.title, expected.body, expected.when]) {
@@ -88,26 +83,26 @@ async function waitForReadMark(app: AppPage, eventId: string, unread: boolean): 
 async function openInbox(app: AppPage): Promise<void> {
   await app.tap('messages-open-notifications');
   await app.waitForPath('/notifications');
-  await app.waitForHeading('Уведомления');
+  await app.waitForHeading(ru.notifications.pageTitle);
 }
 
 /** A second account that joins `owner`'s workspace, which puts an event into the owner's inbox. */
 async function joinWorkspace(
   service: ServiceApi,
-  owner: SignedInServiceApi,
+  owner: WorkspaceApi,
   journey: string,
 ): Promise<void> {
   const member = newAccount(journey);
   await service.register(member);
   const invitationId = await owner.invite(member.email);
-  const memberApi = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, member);
+  const memberApi = await WorkspaceApi.signIn(member);
   await memberApi.acceptInvitation(invitationId);
 }
 
 test('the seeded inbox shows its events with their lines and time labels', () =>
   runJourney('notifications-seeded', async ({ app }) => {
-    const owner = await SignedInServiceApi.signIn(readRunEnvironment().serviceUrl, SEEDED_OWNER);
-    await app.signIn(SEEDED_OWNER);
+    const owner = await WorkspaceApi.signIn(DEMO_ACCOUNT);
+    await app.signIn(DEMO_ACCOUNT);
     await openInbox(app);
 
     const events = await owner.inbox();
@@ -122,8 +117,7 @@ test('the seeded inbox shows its events with their lines and time labels', () =>
 test('inbox events are marked read, cleared, and a request left waiting adds a reminder', () =>
   runJourney('notifications', async ({ app, service, registerAccount }) => {
     const account = await registerAccount();
-    const serviceUrl = readRunEnvironment().serviceUrl;
-    const owner = await SignedInServiceApi.signIn(serviceUrl, account);
+    const owner = await WorkspaceApi.signIn(account);
     await joinWorkspace(service, owner, 'notifications-member-a');
     await joinWorkspace(service, owner, 'notifications-member-b');
     const [newer, older] = await owner.inbox();
@@ -158,13 +152,14 @@ test('inbox events are marked read, cleared, and a request left waiting adds a r
     await expectCard(app, newer);
     const dialog = await app.answerDialog('accept', () => app.tap('notifications-clear-all'));
     assert.equal(dialog.type, 'confirm');
+    // The web shows the app's alerts as browser dialogs: the title, a blank line, the message.
     assert.equal(
       dialog.message,
-      'Очистить уведомления?\n\nВсе уведомления будут удалены из списка. Отменить действие будет нельзя.',
+      `${ru.notifications.clearAllConfirmTitle}\n\n${ru.notifications.clearAllConfirmMessage}`,
     );
     await app
       .byTestId('notifications-empty')
-      .getByText('Пока нет событий.', { exact: true })
+      .getByText(ru.notifications.empty, { exact: true })
       .waitFor();
     assert.equal(await app.page.getByTestId('notifications-clear-all').count(), 0);
     assert.deepEqual(await owner.inbox(), []);
@@ -175,7 +170,7 @@ test('inbox events are marked read, cleared, and a request left waiting adds a r
     const inbox = await eventually(
       'the stale-lead check to remind of the waiting request',
       async () => {
-        await runStaleLeadCheck(serviceUrl);
+        await service.runStaleLeadCheck();
         return owner.inbox();
       },
       (events) => events.some((event) => event.metadata?.webhookId === waiting.id),
@@ -186,7 +181,7 @@ test('inbox events are marked read, cleared, and a request left waiting adds a r
     assert.equal(await app.page.getByTestId(`notification-${reminder.id}`).count(), 0);
 
     await app.reload();
-    await app.waitForHeading('Уведомления');
+    await app.waitForHeading(ru.notifications.pageTitle);
     await expectCard(app, reminder);
     assert.equal(
       expectedCard(reminder).body,
@@ -196,7 +191,7 @@ test('inbox events are marked read, cleared, and a request left waiting adds a r
     );
     assert.equal(
       await app.byTestId(`notification-link-${reminder.id}`).textContent(),
-      `Задача-${waiting.taskNumber}`,
+      `${ru.taskBoard.taskNumber}${waiting.taskNumber}`,
     );
     await waitForReadMark(app, reminder.id, true);
   }));

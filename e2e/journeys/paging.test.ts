@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
-import { runJourney, type AppPage } from '../harness/journey';
-import { recordListLoads, shownCardIds, WorkspaceApi } from '../harness/requestsApi';
+import { runJourney } from '../harness/journey';
+import { recordListLoads, scrollListToEnd, shownCardIds } from '../harness/requestList';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 const REQUEST_COUNT = 120;
 const PAGE_SIZE = 20;
 const PAGE_COUNT = REQUEST_COUNT / PAGE_SIZE;
-
-/** Scrolls the list to the end of what it has drawn, as a swipe would. */
-async function scrollToEnd(app: AppPage): Promise<void> {
-  await app.byTestId('messages-list').evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test('scrolling to the end of a long list loads every page once, without repeats', () =>
   runJourney('paging', async ({ app, registerAccount }) => {
@@ -48,13 +42,13 @@ test('scrolling to the end of a long list loads every page once, without repeats
       async () => {
         await gatherShown();
         if (await allLoaded.isVisible()) return true;
-        await scrollToEnd(app);
+        await scrollListToEnd(app);
         return false;
       },
       (isAtEnd) => isAtEnd,
       60_000,
     );
-    assert.equal(await allLoaded.innerText(), 'Все заявки загружены');
+    assert.equal(await allLoaded.innerText(), ru.messages.allLoaded);
     const lastShown = await gatherShown();
     assert.equal(lastShown.at(-1), stored.at(-1));
 

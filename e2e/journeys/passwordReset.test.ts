@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
 
@@ -16,8 +17,8 @@ test('a password reset with the mailed code, then a sign-in with the new passwor
     await app.fill('reset-email', `  ${account.email} `);
     await app.tap('reset-send');
     await app.waitForToast(
-      'Письмо отправлено',
-      'Если аккаунт есть, на почту отправлен код. Введите его ниже.',
+      ru.auth.forgotPasswordSuccessTitle,
+      ru.auth.forgotPasswordCodeSentMessage,
     );
     assert.equal(await app.byTestId('reset-address').textContent(), account.email);
 
@@ -31,17 +32,17 @@ test('a password reset with the mailed code, then a sign-in with the new passwor
     await app.fill('reset-password', newPassword);
     await app.fill('reset-confirm', newPassword);
     await app.tap('reset-submit');
-    await app.waitForToast('Успешно', 'Пароль обновлён — можно войти');
+    await app.waitForToast(ru.common.success, ru.auth.resetPasswordSuccessMessage);
     await app.waitForPath('/auth/login');
 
     await app.fill('login-email', account.email);
     await app.fill('login-password', account.password);
     await app.tap('login-submit');
     // The old password is refused (the text of that toast is the sign-in journey's business).
-    await app.waitForToastTitle('Не удалось войти');
+    await app.waitForToastTitle(ru.auth.loginFailedTitle);
 
     await app.fill('login-password', newPassword);
     await app.tap('login-submit');
     await app.waitForPath('/');
-    await app.waitForHeading('Заявки');
+    await app.waitForHeading(ru.messages.title);
   }));

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { runJourney, type AppPage } from '../harness/journey';
-import { WorkspaceApi } from '../harness/requestsApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 /**
  * Taps a dial link and gives back the address it opened. The web's link opener assigns a "tel:"
@@ -22,14 +23,14 @@ test('the phone numbers of a description are dial links with their international
     const account = await registerAccount();
     const workspace = await WorkspaceApi.signIn(account);
     const site = await workspace.createApiKey('phones.test');
-    const id = await workspace.submitForm(site, {
+    const { id } = await workspace.submitForm(site, {
       Сообщение: 'Звоните: +7 (999) 123-45-67 до обеда',
       Тел: '89991234567',
     });
 
     await app.signIn(account);
     await app.open(`/messages/${id}`);
-    await app.waitForHeading('Детали заявки');
+    await app.waitForHeading(ru.webhook.details);
 
     const links = app.page.locator('[data-testid^="phone-link-"]').filter({ visible: true });
     await links.first().waitFor();
@@ -38,5 +39,5 @@ test('the phone numbers of a description are dial links with their international
     assert.equal(await dialledAddress(app, 'phone-link-1'), 'tel:+79991234567');
     // The app stays where it was.
     await app.waitForPath(`/messages/${id}`);
-    await app.waitForHeading('Детали заявки');
+    await app.waitForHeading(ru.webhook.details);
   }));

@@ -1,5 +1,7 @@
 import { test } from 'node:test';
 
+import { en } from '../../translations/en';
+import { ru } from '../../translations/ru';
 import { runJourney, type AppPage } from '../harness/journey';
 
 const LIGHT_BACKGROUND = 'rgb(244, 247, 252)'; // #F4F7FC
@@ -16,23 +18,23 @@ test('theme and language chosen on the profile screen change the app and survive
     await app.signIn(account);
     await app.tap('messages-open-profile');
     await app.waitForPath('/explore');
-    await expectProfile(app, 'Профиль', LIGHT_BACKGROUND);
+    await expectProfile(app, ru.profile.title, LIGHT_BACKGROUND);
 
     await app.tap('profile-lang-en');
     await app.tap('profile-theme-dark');
-    await expectProfile(app, 'Profile', DARK_BACKGROUND);
-    await app.page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+    await expectProfile(app, en.profile.title, DARK_BACKGROUND);
+    await app.page.getByRole('button', { name: en.auth.logout, exact: true }).waitFor();
 
     await app.tap('profile-lang-ru');
     await app.tap('profile-theme-light');
-    await expectProfile(app, 'Профиль', LIGHT_BACKGROUND);
-    await app.page.getByRole('button', { name: 'Выйти', exact: true }).waitFor();
+    await expectProfile(app, ru.profile.title, LIGHT_BACKGROUND);
+    await app.page.getByRole('button', { name: ru.auth.logout, exact: true }).waitFor();
 
     // Chosen a second time, so that the reload shows the last choice, not merely the first one.
     await app.tap('profile-theme-dark');
     await app.tap('profile-lang-en');
-    await expectProfile(app, 'Profile', DARK_BACKGROUND);
+    await expectProfile(app, en.profile.title, DARK_BACKGROUND);
     await app.reload();
-    await expectProfile(app, 'Profile', DARK_BACKGROUND);
-    await app.page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+    await expectProfile(app, en.profile.title, DARK_BACKGROUND);
+    await app.page.getByRole('button', { name: en.auth.logout, exact: true }).waitFor();
   }));

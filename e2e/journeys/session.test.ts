@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { runJourney } from '../harness/journey';
 import type { ServiceApi } from '../harness/serviceApi';
 
@@ -9,13 +10,13 @@ describe('the stored session', () => {
       const account = await registerAccount();
       await app.signIn(account);
       await app.reload();
-      await app.waitForHeading('Заявки');
+      await app.waitForHeading(ru.messages.title);
       await app.waitForPath('/');
 
       await app.tap('messages-open-profile');
       await app.waitForPath('/explore');
       await app.reload();
-      await app.waitForHeading('Профиль');
+      await app.waitForHeading(ru.profile.title);
       await app.waitForPath('/explore');
     }));
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { runJourney } from '../harness/journey';
 
 test('a wrong password gets the friendly error toast; the right one signs in', (t) =>
@@ -14,20 +15,20 @@ test('a wrong password gets the friendly error toast; the right one signs in', (
         await app.fill('login-email', account.email);
         await app.fill('login-password', `${account.password}-wrong`);
         await app.tap('login-submit');
-        await app.waitForToastTitle('Не удалось войти');
+        await app.waitForToastTitle(ru.auth.loginFailedTitle);
         assert.equal(app.currentPath(), '/auth/login');
         assert.equal(await app.byTestId('login-email').inputValue(), account.email);
       },
     );
 
-    await t.test('the failure toast reads "Неверный email или пароль"', async () => {
-      await app.waitForToast('Не удалось войти', 'Неверный email или пароль', 1000);
+    await t.test(`the failure toast reads "${ru.auth.invalidCredentials}"`, async () => {
+      await app.waitForToast(ru.auth.loginFailedTitle, ru.auth.invalidCredentials);
     });
 
     await t.test('the right password signs in', async () => {
       await app.fill('login-password', account.password);
       await app.tap('login-submit');
       await app.waitForPath('/');
-      await app.waitForHeading('Заявки');
+      await app.waitForHeading(ru.messages.title);
     });
   }));

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { runJourney } from '../harness/journey';
 
+// The web shows the app's alerts as browser dialogs: the title, a blank line, the message.
 const SIGN_OUT_CONFIRMATION = {
   type: 'confirm',
-  message: 'Выйти\n\nВы уверены, что хотите выйти?',
+  message: `${ru.auth.logout}\n\n${ru.auth.logoutConfirm}`,
 };
 
 test('a new user signs up, lands on the messages screen, then signs out', (t) =>
@@ -21,7 +23,7 @@ test('a new user signs up, lands on the messages screen, then signs out', (t) =>
       await app.fill('register-confirm', account.password);
       await app.tap('register-submit');
       await app.waitForPath('/');
-      await app.waitForHeading('Заявки');
+      await app.waitForHeading(ru.messages.title);
     });
 
     await t.test('cancelling the sign-out confirmation keeps the user signed in', async () => {
@@ -30,7 +32,7 @@ test('a new user signs up, lands on the messages screen, then signs out', (t) =>
       const dialog = await app.answerDialog('dismiss', () => app.tap('profile-logout'));
       assert.deepEqual(dialog, SIGN_OUT_CONFIRMATION);
       await app.reload();
-      await app.waitForHeading('Профиль');
+      await app.waitForHeading(ru.profile.title);
       assert.equal(app.currentPath(), '/explore');
     });
 

@@ -5,8 +5,9 @@ import type { Request } from 'playwright-core';
 
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { shownCardIds, waitForShownCards, WorkspaceApi } from '../harness/requestsApi';
+import { shownCardIds, waitForShownCards } from '../harness/requestList';
 import { newAccount, type Account } from '../harness/serviceApi';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 const TOKEN_KEY = 'quenlo_access_token';
 const USER_KEY = 'quenlo_user';
@@ -34,15 +35,6 @@ async function seedRequests(account: Account, site: string, count: number): Prom
     await workspace.submitForm(apiKey, { Имя: `${account.name}: клиент ${n}` });
   }
   return (await workspace.listAll()).map((record) => record.id);
-}
-
-/** Signs in on the sign-in screen in view, keeping what the page holds in memory. */
-async function signInInPlace(app: AppPage, account: Account): Promise<void> {
-  await app.fill('login-email', account.email);
-  await app.fill('login-password', account.password);
-  await app.tap('login-submit');
-  await app.waitForPath('/');
-  await app.byTestId('messages-open-profile').waitFor();
 }
 
 test('a stored token without a readable user starts signed out and sends nothing with it', () =>
@@ -81,7 +73,7 @@ test('a stored token without a readable user starts signed out and sends nothing
       assert.deepEqual(usedBySignedOutStart, [], "the signed-out start used A's token");
       await proxy.reset();
 
-      await signInInPlace(app, accountB);
+      await app.signInHere(accountB);
       await waitForShownCards(app, idsOfB);
       const settleUntil = Date.now() + QUIET_AFTER_START_MS;
       while (Date.now() < settleUntil) {

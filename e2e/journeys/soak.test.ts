@@ -4,8 +4,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { usedHeapAfterCollection } from '../harness/heap';
 import { runJourney, type AppPage } from '../harness/journey';
-import { shownCardIds, waitForShownCards, WorkspaceApi, type ApiKey } from '../harness/requestsApi';
+import { scrollListToEnd, shownCardIds, waitForShownCards } from '../harness/requestList';
 import { soakSeconds, writeSoakReport } from '../harness/soakReport';
+import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
 // The app offers no control for the interval, so the journey stores it as the app itself would.
 const POLLING_INTERVAL_KEY = '@quenlo_polling_interval';
@@ -79,7 +80,7 @@ class SoakWatch {
   async post(): Promise<Posted> {
     const name = `Клиент ${this.posted.length + 1}`;
     const sentAt = Date.now();
-    const id = await this.workspace.submitForm(this.site, { Имя: name });
+    const { id } = await this.workspace.submitForm(this.site, { Имя: name });
     const posted = { id, name, sentAt };
     this.posted.push(posted);
     this.newestFirst.unshift(id);
@@ -117,14 +118,6 @@ class SoakWatch {
   }
 }
 
-/** Scrolls the list to the end of what it has drawn, as a swipe would. */
-async function scrollToEnd(app: AppPage): Promise<void> {
-  await app.byTestId('messages-list').evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  });
-}
-
 /**
  * Pages through the whole list. The list draws only the cards near the screen, so each view on
  * the way must be a run of `stored`; together they must cover it.
@@ -139,7 +132,7 @@ async function readWholeList(app: AppPage, stored: readonly string[]): Promise<S
     shown.forEach((id) => seen.add(id));
     if (await allLoaded.isVisible()) return seen;
     if (Date.now() > deadline) throw new Error('e2e: the end of the list did not come');
-    await scrollToEnd(app);
+    await scrollListToEnd(app);
     await sleep(SAMPLE_EVERY_MS);
   }
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
+import { ru } from '../../translations/ru';
 import { runJourney } from '../harness/journey';
 
 test('a support message sent while signed out reaches the service, trimmed', () =>
@@ -20,7 +21,11 @@ test('a support message sent while signed out reaches the service, trimmed', () 
     await app.fill('support-contact', typed.contact);
     await app.fill('support-message', typed.message);
     const dialog = await app.answerDialog('accept', () => app.tap('support-submit'));
-    assert.deepEqual(dialog, { type: 'alert', message: 'Успешно\n\nСообщение отправлено' });
+    // The web shows the app's alerts as browser dialogs: the title, a blank line, the message.
+    assert.deepEqual(dialog, {
+      type: 'alert',
+      message: `${ru.common.success}\n\n${ru.support.messageSent}`,
+    });
 
     // The dialog comes only after the service accepted the message.
     const stored = (await service.supportMessages()).find((sent) => sent.message.includes(marker));

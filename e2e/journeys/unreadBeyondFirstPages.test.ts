@@ -6,9 +6,10 @@ import { runJourney } from '../harness/journey';
 import {
   gatherWholeList,
   recordListLoads,
+  scrollListToEnd,
   shownCardIds,
-  WorkspaceApi,
-} from '../harness/requestsApi';
+} from '../harness/requestList';
+import { WorkspaceApi } from '../harness/workspaceApi';
 
 const UNREAD_COUNT = 25;
 // Two whole pages of 20, all read, in front of every unread request.
@@ -24,7 +25,7 @@ test('"New" shows the unread requests even when they all lie beyond the first tw
     }
     const readIds: string[] = [];
     for (let count = 1; count <= READ_COUNT; count += 1) {
-      readIds.push(await workspace.submitForm(site, { Имя: `Старый клиент ${count}` }));
+      readIds.push((await workspace.submitForm(site, { Имя: `Старый клиент ${count}` })).id);
     }
     for (const id of readIds) await workspace.markRead(id);
     const all = await workspace.listAll();
@@ -48,10 +49,7 @@ test('"New" shows the unread requests even when they all lie beyond the first tw
     await eventually(
       'the list to be loaded to its end',
       async () => {
-        await app.byTestId('messages-list').evaluate((list) => {
-          list.scrollTop = list.scrollHeight;
-          list.dispatchEvent(new Event('scroll'));
-        });
+        await scrollListToEnd(app);
         return app.byTestId('messages-all-loaded').count();
       },
       (count) => count === 1,

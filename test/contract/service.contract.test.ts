@@ -9,23 +9,16 @@ import { NotificationInboxStore } from '@/stores/NotificationInboxStore';
 import { TaskBoardStore } from '@/stores/TaskBoardStore';
 import { WebhooksStore } from '@/stores/WebhooksStore';
 import { startLocalService, type LocalService } from '@/test/helpers/localService';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import { API_ENDPOINTS } from '@/types/api';
 import type { TaskComment, Webhook } from '@/types/webhook';
-import { subscribeToToasts, type Toast } from '@/utils/toast';
+import type { Toast } from '@/utils/toast';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    isAvailableAsync: async () => true,
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => require('@/test/mocks/expoSecureStore'));
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -35,13 +28,13 @@ describe('the app against the local service', () => {
   let service: LocalService;
   let auth: AuthStore;
   let requests: WebhooksStore;
-  const toasts: Toast[] = [];
+  let toasts: Toast[];
   let unsubscribe: () => void;
 
   beforeAll(async () => {
     service = await startLocalService({ QUENLO_DEV_OUTBOX: 'true' });
     setTestApiBaseUrl(service.url);
-    unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
+    ({ toasts, stop: unsubscribe } = recordToasts());
     auth = new AuthStore(observable({ notificationsEnabled: false }));
     await auth.ready;
     requests = new WebhooksStore(auth);

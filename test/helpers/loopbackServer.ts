@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { waitUntil } from './eventually';
+import { listenOnLoopback } from './listenOnLoopback';
 
 /** One request as the loopback server received it. */
 export interface RecordedRequest {
@@ -28,12 +29,20 @@ export interface LoopbackServer {
   url: string;
   requests: RecordedRequest[];
   respondWith(responder: Responder): void;
+  /** Waits, with room for a loaded machine, until at least `count` requests have come. */
+  untilReceived(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export const okReply = (data?: unknown): ScriptedReply => ({
   status: 200,
   body: { success: true, statusCode: 200, data },
+});
+
+/** A refusal in the service's envelope; the API client fails with exactly this message. */
+export const refusal = (message: string): ScriptedReply => ({
+  status: 200,
+  body: { success: false, statusCode: 400, message },
 });
 
 /** A real HTTP server on 127.0.0.1 whose answers a test scripts. */
@@ -74,17 +83,25 @@ export async function startLoopbackServer(initial?: Responder): Promise<Loopback
       res.end(body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url, close } = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     requests,
     respondWith(next) {
       responder = next;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    untilReceived: (count) =>
+      waitUntil(
+        () => requests.length >= count,
+        () => `${count} requests; only ${requests.length} came`,
+      ),
+    close,
   };
+}
+
+/** An address on loopback where nothing listens any more: every call there goes undelivered. */
+export async function closedLoopbackAddress(): Promise<string> {
+  const gone = await startLoopbackServer();
+  await gone.close();
+  return gone.url;
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ForgotPasswordScreen from '@/routes/auth/forgot-password';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordToasts } from '@/test/helpers/recordToasts';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { FakeAuthStore } from './fakeAuthStore';
-import { recordToasts, renderScreen } from './renderScreen';
-
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let toastRecorder: ReturnType<typeof recordToasts>;
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => toastRecorder.stop());
 
 async function openCodeStage(authStore: FakeAuthStore, email = 'anna@example.com') {
-  renderScreen(<ForgotPasswordScreen />, authStore);
+  renderScreen(<ForgotPasswordScreen />, { authStore });
   fireEvent.changeText(screen.getByTestId('reset-email'), email);
   await act(async () => fireEvent.press(screen.getByTestId('reset-send')));
   toastRecorder.toasts.length = 0;
@@ -35,7 +35,7 @@ function fillCodeStage(code: string, password: string, confirm: string) {
 describe('password reset, stage "email"', () => {
   it.each([[''], ['   ']])('refuses the address %j', (email) => {
     const authStore = new FakeAuthStore();
-    renderScreen(<ForgotPasswordScreen />, authStore);
+    renderScreen(<ForgotPasswordScreen />, { authStore });
     fireEvent.changeText(screen.getByTestId('reset-email'), email);
     fireEvent.press(screen.getByTestId('reset-send'));
 
@@ -57,7 +57,7 @@ describe('password reset, stage "email"', () => {
   });
 
   it('announces the code without telling whether the account exists', async () => {
-    renderScreen(<ForgotPasswordScreen />, new FakeAuthStore());
+    renderScreen(<ForgotPasswordScreen />, { authStore: new FakeAuthStore() });
     fireEvent.changeText(screen.getByTestId('reset-email'), 'anna@example.com');
     await act(async () => fireEvent.press(screen.getByTestId('reset-send')));
 
@@ -73,7 +73,7 @@ describe('password reset, stage "email"', () => {
   it('stays on the address when the code cannot be sent', async () => {
     const authStore = new FakeAuthStore();
     authStore.requestPasswordReset.mockRejectedValue(new Error('Ошибка сервера (503)'));
-    renderScreen(<ForgotPasswordScreen />, authStore);
+    renderScreen(<ForgotPasswordScreen />, { authStore });
     fireEvent.changeText(screen.getByTestId('reset-email'), 'anna@example.com');
     await act(async () => fireEvent.press(screen.getByTestId('reset-send')));
 
@@ -85,7 +85,9 @@ describe('password reset, stage "email"', () => {
   });
 
   it('locks the address and its button while the code is requested', () => {
-    renderScreen(<ForgotPasswordScreen />, new FakeAuthStore({ isPasswordResetting: true }));
+    renderScreen(<ForgotPasswordScreen />, {
+      authStore: new FakeAuthStore({ isPasswordResetting: true }),
+    });
 
     expect(screen.getByTestId('reset-email')).not.toBeEnabled();
     expect(screen.getByTestId('reset-send')).toBeDisabled();

@@ -3,13 +3,13 @@ import { Linking } from 'react-native';
 
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import LoginScreen from '@/routes/auth/login';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordToasts } from '@/test/helpers/recordToasts';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { FakeAuthStore } from './fakeAuthStore';
-import { recordToasts, renderScreen } from './renderScreen';
-
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const openURL = jest.mocked(Linking.openURL);
@@ -41,7 +41,7 @@ describe('sign-in screen', () => {
     ],
   ])('refuses to send with %s', (_case, form, expectedText) => {
     const authStore = new FakeAuthStore();
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
     fillForm(form);
     fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -53,7 +53,7 @@ describe('sign-in screen', () => {
 
   it('opens with the consent ticked and sends the fields exactly as typed', async () => {
     const authStore = new FakeAuthStore();
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
     expect(screen.getByTestId('login-consent')).toBeChecked();
 
     fillForm({ email: '   ', password: ' pass word ' });
@@ -67,7 +67,7 @@ describe('sign-in screen', () => {
   it('stays on the form with its values when the sign-in fails', async () => {
     const authStore = new FakeAuthStore();
     authStore.login.mockRejectedValue(new Error('Аккаунт заблокирован'));
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
     fillForm({ email: 'anna@example.com', password: 'secret' });
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
 
@@ -81,7 +81,7 @@ describe('sign-in screen', () => {
 
   it('locks the whole form while signing in, all but the agreement link in the consent', () => {
     const authStore = new FakeAuthStore({ isAuthenticating: true });
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
 
     for (const testID of ['login-email', 'login-password']) {
       expect(screen.getByTestId(testID)).not.toBeEnabled();
@@ -112,7 +112,7 @@ describe('sign-in screen', () => {
       authStore.set({ isAuthenticating: true });
       return new Promise<void>(() => {});
     });
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
     fillForm({ email: 'anna@example.com', password: 'secret' });
     act(() => {
       fireEvent.press(screen.getByTestId('login-submit'));
@@ -124,7 +124,7 @@ describe('sign-in screen', () => {
 
   it('unlocks the form when the sign-in ends', () => {
     const authStore = new FakeAuthStore({ isAuthenticating: true });
-    renderScreen(<LoginScreen />, authStore);
+    renderScreen(<LoginScreen />, { authStore });
     act(() => authStore.set({ isAuthenticating: false }));
 
     expect(screen.getByTestId('login-submit')).toBeEnabled();
@@ -136,7 +136,7 @@ describe('sign-in screen', () => {
     ['login-register', '/auth/register'],
     ['login-support', '/support'],
   ])('%s opens %s on top', (testID, path) => {
-    renderScreen(<LoginScreen />, new FakeAuthStore());
+    renderScreen(<LoginScreen />, { authStore: new FakeAuthStore() });
     fireEvent.press(screen.getByTestId(testID));
     expect(router.push).toHaveBeenCalledWith(path);
   });
@@ -147,7 +147,7 @@ describe('sign-in screen', () => {
     ['login-consent-link', USER_AGREEMENT_URL],
   ])('%s opens %s and says nothing when the device cannot', async (testID, url) => {
     openURL.mockRejectedValue(new Error('No browser'));
-    renderScreen(<LoginScreen />, new FakeAuthStore());
+    renderScreen(<LoginScreen />, { authStore: new FakeAuthStore() });
     await act(async () => fireEvent.press(screen.getByTestId(testID)));
 
     expect(openURL).toHaveBeenCalledWith(url);

@@ -4,19 +4,15 @@ import '@/test/helpers/realFetch';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import LoginScreen from '@/routes/auth/login';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '@/test/helpers/loopbackServer';
+import { refusal, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { recordToasts, renderScreen } from './renderScreen';
-
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let server: LoopbackServer;
@@ -36,11 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => toastRecorder.stop());
-
-const refusal = (message: string): ScriptedReply => ({
-  status: 200,
-  body: { success: false, statusCode: 400, message },
-});
 
 // The real session store and API client, against a service that refuses the sign-in.
 describe('a refused sign-in', () => {

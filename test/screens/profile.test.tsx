@@ -5,15 +5,14 @@ import { Alert, Linking, RefreshControl, StyleSheet, type AlertButton } from 're
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import ProfileScreen from '@/routes/(tabs)/explore';
 import { rootStore } from '@/stores';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { en } from '@/translations/en';
 import { ru } from '@/translations/ru';
 import type { User } from '@/types/user';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { FakeAuthStore } from './fakeAuthStore';
-import { renderScreen } from './renderScreen';
-
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 // Under jest there is no packaged configuration; this is the one the build packages.
 jest.mock('expo-constants', () => ({
@@ -53,7 +52,7 @@ afterEach(async () => {
 
 describe('profile screen', () => {
   it('shows the signed-in user, the app version and a header that goes back', () => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
 
     expect(screen.getByText(`${ru.profile.name}:`)).toBeOnTheScreen();
     expect(screen.getByText('Anna')).toBeOnTheScreen();
@@ -66,14 +65,16 @@ describe('profile screen', () => {
   });
 
   it('keeps the name label when the record has no name', () => {
-    renderScreen(<ProfileScreen />, signedIn({ id: 2, email: 'b@example.com' } as User));
+    renderScreen(<ProfileScreen />, {
+      authStore: signedIn({ id: 2, email: 'b@example.com' } as User),
+    });
     expect(screen.getByText(`${ru.profile.name}:`)).toBeOnTheScreen();
     expect(screen.getByText('b@example.com')).toBeOnTheScreen();
   });
 
   it('reloads the profile when shown signed in, and again once a sign-in lands', () => {
     const authStore = new FakeAuthStore();
-    renderScreen(<ProfileScreen />, authStore);
+    renderScreen(<ProfileScreen />, { authStore });
     expect(authStore.fetchUserProfile).not.toHaveBeenCalled();
 
     act(() => authStore.set({ token: 'token-anna', user: ANNA }));
@@ -86,7 +87,7 @@ describe('profile screen', () => {
     authStore.fetchUserProfile.mockImplementation(
       () => new Promise<void>((resolve) => (finishReload = resolve)),
     );
-    renderScreen(<ProfileScreen />, authStore);
+    renderScreen(<ProfileScreen />, { authStore });
     const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
     act(() => refreshControl().props.onRefresh());
@@ -99,7 +100,7 @@ describe('profile screen', () => {
 
   it('does not refresh while signed out', () => {
     const authStore = new FakeAuthStore();
-    renderScreen(<ProfileScreen />, authStore);
+    renderScreen(<ProfileScreen />, { authStore });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -111,7 +112,7 @@ describe('profile screen', () => {
     ['destructive', 1],
   ] as const)('sign-out asks first; its %s button signs out %i times', (style, logoutCalls) => {
     const authStore = signedIn();
-    renderScreen(<ProfileScreen />, authStore);
+    renderScreen(<ProfileScreen />, { authStore });
     fireEvent.press(screen.getByTestId('profile-logout'));
 
     expect(alert).toHaveBeenCalledWith(ru.auth.logout, ru.auth.logoutConfirm, expect.any(Array));
@@ -134,7 +135,7 @@ describe('profile screen', () => {
     ['profile-agreement', USER_AGREEMENT_URL],
     ['profile-privacy', PRIVACY_POLICY_URL],
   ])('%s opens %s in the browser', async (testID, url) => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     await act(async () => fireEvent.press(screen.getByTestId(testID)));
 
     expect(openURL).toHaveBeenCalledWith(url);
@@ -143,20 +144,20 @@ describe('profile screen', () => {
 
   it('says "Error", and nothing more, when a document cannot be opened', async () => {
     openURL.mockRejectedValue(new Error('No activity found to handle Intent'));
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     await act(async () => fireEvent.press(screen.getByTestId('profile-privacy')));
 
     expect(alert).toHaveBeenCalledWith(ru.common.error, undefined, undefined);
   });
 
   it('opens the support form on top', () => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     fireEvent.press(screen.getByTestId('profile-support'));
     expect(router.push).toHaveBeenCalledWith('/support');
   });
 
   it('switches the language and redraws in it', async () => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     expect(screen.getByTestId('profile-lang-ru')).toBeSelected();
 
     await act(async () => fireEvent.press(screen.getByTestId('profile-lang-en')));
@@ -167,7 +168,7 @@ describe('profile screen', () => {
   });
 
   it('sets the theme explicitly, and keeps the sign-out button red in the dark', async () => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     expect(screen.getByTestId('profile-theme-light')).toBeSelected();
 
     await act(async () => fireEvent.press(screen.getByTestId('profile-theme-dark')));
@@ -185,7 +186,7 @@ describe('profile screen', () => {
       }),
     );
     await act(async () => settingsStore.setTheme('system'));
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
 
     expect(screen.getByTestId('profile-theme-dark')).toBeSelected();
     act(() =>
@@ -196,7 +197,7 @@ describe('profile screen', () => {
   });
 
   it('turns notifications off through the switch, which reports its state', async () => {
-    renderScreen(<ProfileScreen />, signedIn());
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
     const notificationsSwitch = () => screen.getByTestId('profile-notifications');
     expect(notificationsSwitch()).toHaveProp('accessibilityRole', 'switch');
     expect(notificationsSwitch()).toBeChecked();

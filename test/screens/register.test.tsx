@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import RegisterScreen from '@/routes/auth/register';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordToasts } from '@/test/helpers/recordToasts';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { FakeAuthStore } from './fakeAuthStore';
-import { recordToasts, renderScreen } from './renderScreen';
-
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 let toastRecorder: ReturnType<typeof recordToasts>;
@@ -49,7 +49,7 @@ describe('sign-up screen', () => {
     ['consent cleared', { keepConsent: false }, ru.auth.acceptPersonalDataRequired],
   ])('refuses to send with %s', (_case, form, expectedText) => {
     const authStore = new FakeAuthStore();
-    renderScreen(<RegisterScreen />, authStore);
+    renderScreen(<RegisterScreen />, { authStore });
     fillForm(form);
     fireEvent.press(screen.getByTestId('register-submit'));
 
@@ -59,7 +59,7 @@ describe('sign-up screen', () => {
 
   it('leaves the password length to the service and opens the app after signing up', async () => {
     const authStore = new FakeAuthStore();
-    renderScreen(<RegisterScreen />, authStore);
+    renderScreen(<RegisterScreen />, { authStore });
     expect(screen.getByTestId('register-consent')).toBeChecked();
     fillForm({ email: ' anna@example.com ' });
     await act(async () => fireEvent.press(screen.getByTestId('register-submit')));
@@ -71,7 +71,7 @@ describe('sign-up screen', () => {
   it('words a failed sign-up under its own title', async () => {
     const authStore = new FakeAuthStore();
     authStore.register.mockRejectedValue(new Error(`{"errors":["email taken"]}`));
-    renderScreen(<RegisterScreen />, authStore);
+    renderScreen(<RegisterScreen />, { authStore });
     fillForm({});
     await act(async () => fireEvent.press(screen.getByTestId('register-submit')));
 
@@ -83,7 +83,7 @@ describe('sign-up screen', () => {
 
   it('locks its fields and buttons while signing up', () => {
     const authStore = new FakeAuthStore({ isAuthenticating: true });
-    renderScreen(<RegisterScreen />, authStore);
+    renderScreen(<RegisterScreen />, { authStore });
 
     for (const testID of ['name', 'email', 'password', 'confirm']) {
       expect(screen.getByTestId(`register-${testID}`)).not.toBeEnabled();
@@ -99,7 +99,7 @@ describe('sign-up screen', () => {
     [false, 'replace'],
   ] as const)('"Sign In" with history %s goes %s', (canGoBack, expectedMove) => {
     router.canGoBack.mockReturnValue(canGoBack);
-    renderScreen(<RegisterScreen />, new FakeAuthStore());
+    renderScreen(<RegisterScreen />, { authStore: new FakeAuthStore() });
     fireEvent.press(screen.getByTestId('register-login'));
 
     expect(router[expectedMove]).toHaveBeenCalledTimes(1);

@@ -8,20 +8,16 @@ import { Alert, type AlertButton } from 'react-native';
 import SupportScreen from '@/routes/support';
 import { clearAuthCallbacks, setLogoutCallback } from '@/services/api';
 import { rootStore } from '@/stores';
-import {
-  okReply,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '@/test/helpers/loopbackServer';
+import { heldReply } from '@/test/helpers/held';
+import { okReply, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { renderScreen } from '@/test/render/renderScreen';
+import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
-import { resetRouterRecorder, router } from './expoRouterMock';
-import { recordToasts, renderScreen } from './renderScreen';
-
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
-jest.mock('expo-router', () => require('@/test/screens/expoRouterMock'));
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 
 const SEND_PATH = '/support/send-message';
@@ -61,17 +57,6 @@ function fillForm(name: string, contact: string, message: string) {
 
 function lastAlertButtons(): AlertButton[] {
   return alert.mock.calls.at(-1)?.[2] ?? [];
-}
-
-/** Holds the service's answer until the test lets it go. */
-function holdReply(reply: ScriptedReply): () => void {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  server.respondWith(async () => {
-    await released;
-    return reply;
-  });
-  return release;
 }
 
 describe('support screen', () => {
@@ -129,7 +114,8 @@ describe('support screen', () => {
   });
 
   it('locks both buttons, not the fields, while sending, and sends once', async () => {
-    const release = holdReply(okReply());
+    const sending = heldReply();
+    server.respondWith(sending.route);
     renderScreen(<SupportScreen />);
     fillForm('Anna', 'anna@example.com', 'Help');
     // Two taps within one frame, before the disabled button is drawn.
@@ -146,7 +132,7 @@ describe('support screen', () => {
     expect(screen.getByTestId('header-back')).toBeEnabled();
     fireEvent.press(screen.getByTestId('support-submit'));
 
-    await act(async () => release());
+    await act(async () => sending.release(okReply()));
     await waitFor(() => expect(screen.getByTestId('support-submit')).toBeEnabled());
     expect(server.requests).toHaveLength(1);
   });
@@ -193,7 +179,8 @@ describe('support screen', () => {
   });
 
   it('still confirms a reply that comes after the screen was left, without going back twice', async () => {
-    const release = holdReply(okReply());
+    const sending = heldReply();
+    server.respondWith(sending.route);
     const { unmount } = renderScreen(<SupportScreen />);
     fillForm('Anna', 'anna@example.com', 'Help');
     fireEvent.press(screen.getByTestId('support-submit'));
@@ -201,7 +188,7 @@ describe('support screen', () => {
 
     fireEvent.press(screen.getByTestId('header-back'));
     unmount();
-    await act(async () => release());
+    await act(async () => sending.release(okReply()));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     act(() => lastAlertButtons()[0]?.onPress?.());
 

@@ -1,56 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { observable, observableRef } from 'mobx';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import WebhookDetailsScreen from '@/routes/messages/[id]';
 import { setCallOutcomeListener } from '@/services/api';
-import { rootStore, RootStoreContext, type RootStore } from '@/stores';
 import { ConnectionStore } from '@/stores/ConnectionStore';
 import { TaskBoardStore } from '@/stores/TaskBoardStore';
 import { WebhooksStore } from '@/stores/WebhooksStore';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '@/test/helpers/loopbackServer';
+import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
+import { recordToasts, type ToastRecord } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
-import { recordToasts } from '@/test/screens/renderScreen';
+import { setRouteParams } from '@/test/mocks/expoRouter';
 import type { User } from '@/types/user';
-import type { TaskBoardColumn } from '@/types/taskBoard';
-import type { Webhook } from '@/types/webhook';
 
-import { setRouteParams } from './routerWithParams';
+import { renderScreen } from './renderScreen';
 
-export const ANNA: User = { id: 'u-anna', name: 'Anna', email: 'anna@example.com' };
+const ANNA: User = { id: 'u-anna', name: 'Anna', email: 'anna@example.com' };
 
-export const BOARD_COLUMNS: TaskBoardColumn[] = [
-  // Out of order on purpose: the screen sorts by `order`.
-  { id: 'work', title: 'В работе', color: '#fff3e0', order: 1 },
-  { id: 'new', title: 'Новые', color: '#e3f2fd', order: 0 },
-  { id: 'closed', title: 'Закрыто', color: '#e8f5e9', order: 2 },
-];
-
-export function requestFixture(fields: Partial<Webhook> = {}): Webhook {
-  return {
-    id: 'w1',
-    createdAt: '2024-05-01T10:15:30.000Z',
-    siteName: 'shop.example',
-    formName: 'Обратный звонок',
-    description: 'Перезвоните: +7 (999) 123-45-67',
-    taskNumber: 42,
-    isReaded: true,
-    stage: 'work',
-    assigneeUserId: null,
-    assigneeName: null,
-    ...fields,
-  };
-}
-
-export interface DetailsSession {
-  token: string | null;
-  user: User | null;
-  isLoading: boolean;
-}
+type DetailsSession = Pick<FakeAuthStore, 'token' | 'user' | 'isLoading'>;
 
 // The calls whose outcome the API client has reported since the stores were last built.
 let endedCalls = 0;
@@ -60,10 +26,7 @@ let endedCalls = 0;
  * it, and a connection store of its own that hears every call, as the app's does.
  */
 export function buildDetailsStores(session: Partial<DetailsSession> = {}) {
-  const authStore = observable<DetailsSession>(
-    { token: 'token-anna', user: ANNA, isLoading: false, ...session },
-    { user: observableRef },
-  );
+  const authStore = new FakeAuthStore({ token: 'token-anna', user: ANNA, ...session });
   const webhooksStore = new WebhooksStore(authStore);
   const taskBoardStore = new TaskBoardStore(authStore, webhooksStore);
   const connectionStore = new ConnectionStore();
@@ -72,43 +35,14 @@ export function buildDetailsStores(session: Partial<DetailsSession> = {}) {
     endedCalls += 1;
     connectionStore.record(outcome, callNumber);
   });
-  const { languageStore, settingsStore } = rootStore;
-  return {
-    authStore,
-    webhooksStore,
-    taskBoardStore,
-    connectionStore,
-    languageStore,
-    settingsStore,
-  };
+  return { authStore, webhooksStore, taskBoardStore, connectionStore };
 }
 
 export type DetailsStores = ReturnType<typeof buildDetailsStores>;
 
-const PHONE_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
 export function renderDetailsScreen(stores: DetailsStores) {
-  return render(
-    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <RootStoreContext.Provider value={stores as unknown as RootStore}>
-        <WebhookDetailsScreen />
-      </RootStoreContext.Provider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<WebhookDetailsScreen />, stores);
 }
-
-/** The requests that change something on the service, as "METHOD /path" with their body. */
-export function writesOf(requests: readonly RecordedRequest[]): [string, unknown][] {
-  return requests
-    .filter((request) => request.method !== 'GET' && !request.path.endsWith('/mark-as-read'))
-    .map((request) => [`${request.method} ${request.path}`, request.json]);
-}
-
-export const countOf = (requests: readonly RecordedRequest[], route: string) =>
-  requests.filter((request) => `${request.method} ${request.path}` === route).length;
 
 /** Lets every reply that is on its way arrive and be drawn. */
 export async function settle(ms = 50): Promise<void> {
@@ -133,7 +67,7 @@ export async function openStatusMenu(): Promise<void> {
 
 export interface DetailsTestService {
   server: LoopbackServer;
-  toasts: ReturnType<typeof recordToasts>;
+  toasts: ToastRecord;
 }
 
 /**

@@ -4,8 +4,31 @@ import {
   type Responder,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
-import type { TaskBoardSettings } from '@/types/taskBoard';
+import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
 import type { TaskAssigneeOption, TaskComment, Webhook } from '@/types/webhook';
+
+export const BOARD_COLUMNS: TaskBoardColumn[] = [
+  // Out of order on purpose: the screen sorts by `order`.
+  { id: 'work', title: 'В работе', color: '#fff3e0', order: 1 },
+  { id: 'new', title: 'Новые', color: '#e3f2fd', order: 0 },
+  { id: 'closed', title: 'Закрыто', color: '#e8f5e9', order: 2 },
+];
+
+export function requestFixture(fields: Partial<Webhook> = {}): Webhook {
+  return {
+    id: 'w1',
+    createdAt: '2024-05-01T10:15:30.000Z',
+    siteName: 'shop.example',
+    formName: 'Обратный звонок',
+    description: 'Перезвоните: +7 (999) 123-45-67',
+    taskNumber: 42,
+    isReaded: true,
+    stage: 'work',
+    assigneeUserId: null,
+    assigneeName: null,
+    ...fields,
+  };
+}
 
 /** What the fake service holds; its answers follow the changes the screen sends. */
 export interface FakeDetailsState {
@@ -17,12 +40,6 @@ export interface FakeDetailsState {
 
 /** Keyed by "METHOD /path"; answered instead of the fake service's own reply. */
 export type ReplyOverrides = Record<string, ScriptedReply | Responder>;
-
-/** A refusal in the service's envelope; `apiCall` fails with exactly this message. */
-export const refusal = (message: string): ScriptedReply => ({
-  status: 200,
-  body: { success: false, statusCode: 400, message },
-});
 
 /** The service's answer for a request id it does not know, as it words it. */
 export const notFoundReply: ScriptedReply = {
@@ -93,3 +110,13 @@ export function fakeDetailsService(
     return answer(state, request);
   };
 }
+
+/** The requests that change something on the service, as "METHOD /path" with their body. */
+export function writesOf(requests: readonly RecordedRequest[]): [string, unknown][] {
+  return requests
+    .filter((request) => request.method !== 'GET' && !request.path.endsWith('/mark-as-read'))
+    .map((request) => [`${request.method} ${request.path}`, request.json]);
+}
+
+export const countOf = (requests: readonly RecordedRequest[], route: string) =>
+  requests.filter((request) => `${request.method} ${request.path}` === route).length;

@@ -4,16 +4,24 @@ import type { User } from '@/types/user';
 
 type FakeState = Pick<
   FakeAuthStore,
-  'user' | 'token' | 'isAuthenticating' | 'isPasswordResetting' | 'isCompletingPasswordReset'
+  | 'user'
+  | 'token'
+  | 'isLoading'
+  | 'isAuthenticating'
+  | 'isPasswordResetting'
+  | 'isCompletingPasswordReset'
 >;
 
 /**
- * The session store as the account screens see it: observable fields a test sets, and
- * operations that are `jest.fn`s, resolving at once unless the test scripts them otherwise.
+ * The session store as the screens and the per-user stores see it: observable fields a test
+ * sets, and operations that are `jest.fn`s, resolving at once unless the test scripts them
+ * otherwise.
  */
 export class FakeAuthStore {
   user: User | null = null;
   token: string | null = null;
+  /** Whether the stored sign-in is still being read, as at launch. */
+  isLoading = false;
   isAuthenticating = false;
   isPasswordResetting = false;
   isCompletingPasswordReset = false;

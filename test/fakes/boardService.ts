@@ -1,7 +1,6 @@
 /**
  * What the board's screen tests share: a loopback service answering the board's requests by
- * "METHOD /path", replies held until a test lets them go, and a signed-in session in the real
- * root store.
+ * "METHOD /path", and a signed-in session in the real root store.
  */
 import { runInAction } from 'mobx';
 
@@ -10,19 +9,16 @@ import {
   okReply,
   startLoopbackServer,
   type LoopbackServer,
-  type RecordedRequest,
-  type ScriptedReply,
+  type Responder,
 } from '@/test/helpers/loopbackServer';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
 import { DEFAULT_TASK_BOARD_COLUMNS } from '@/utils/taskBoardModel';
 
-export type Route = (sent: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
-
 export interface BoardService {
   server: LoopbackServer;
-  routes: Record<string, Route>;
+  routes: Record<string, Responder>;
   /** "METHOD /path" of every request so far. */
   calls(): string[];
   /** Back to the default board with the given requests, and no request recorded. */
@@ -39,13 +35,8 @@ export const request = (id: string, fields: Partial<Webhook> = {}): Webhook => (
   ...fields,
 });
 
-export const refusal = (message: string): ScriptedReply => ({
-  status: 200,
-  body: { success: false, statusCode: 400, message },
-});
-
 export async function startBoardService(): Promise<BoardService> {
-  const routes: Record<string, Route> = {};
+  const routes: Record<string, Responder> = {};
   const server = await startLoopbackServer((sent) => {
     const route = routes[`${sent.method} ${sent.path}`];
     if (route) return route(sent);
@@ -70,19 +61,6 @@ export async function startBoardService(): Promise<BoardService> {
   };
   service.reset();
   return service;
-}
-
-/** A reply the test releases when it wants; `arrived` settles once the request is in. */
-export function heldReply() {
-  let release: (reply: ScriptedReply) => void = () => undefined;
-  let markArrived: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
-  const reply = new Promise<ScriptedReply>((resolve) => (release = resolve));
-  const route: Route = () => {
-    markArrived();
-    return reply;
-  };
-  return { route, arrived, release };
 }
 
 export const SIGNED_IN_USER = { id: 'u-anna', email: 'anna@example.com', name: 'Anna' };

@@ -2,105 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { TaskComment, Webhook } from '../../types/webhook';
 import { eventually } from './eventually';
 import type { AppPage } from './journey';
-import { readRunEnvironment } from './runEnvironment';
-import type { Account } from './serviceApi';
-import { callService, type ServiceMethod } from './serviceCall';
-
-export interface ApiKey {
-  id: string;
-  domain: string;
-  key: string;
-}
-
-export interface RequestPage {
-  webhooks: Webhook[];
-  pagination: { page: number; pages: number; total: number };
-}
-
-export interface ListQuery {
-  startDate?: string;
-  endDate?: string;
-  apiKeyId?: string;
-}
-
-interface SignedIn {
-  accessToken: string;
-  user: { id: string; name: string };
-}
-
-// The largest page the service hands out: reading a whole account takes few calls.
-const READ_PAGE_SIZE = 100;
-
-/**
- * One account's workspace as the journeys seed and inspect it from outside the browser: its
- * sites (API keys), the form submissions posted to them, and the requests and comments stored.
- */
-export class WorkspaceApi {
-  private constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
-    readonly userId: string,
-    readonly userName: string,
-  ) {}
-
-  /** Signs the account in on the service, as the app would, with a session of its own. */
-  static async signIn(account: Account): Promise<WorkspaceApi> {
-    const baseUrl = readRunEnvironment().serviceUrl;
-    const signedIn = await callService<SignedIn>(baseUrl, 'POST', '/auth/login', {
-      body: { email: account.email, password: account.password },
-    });
-    return new WorkspaceApi(baseUrl, signedIn.accessToken, signedIn.user.id, signedIn.user.name);
-  }
-
-  private call<T>(method: ServiceMethod, path: string, body?: unknown): Promise<T> {
-    return callService<T>(this.baseUrl, method, path, { token: this.token, body });
-  }
-
-  createApiKey(domain: string): Promise<ApiKey> {
-    return this.call('POST', '/api-keys', { domain });
-  }
-
-  /** Posts a form to the site's intake address, as the customer's web page does. */
-  async submitForm(apiKey: ApiKey, fields: Record<string, string>): Promise<string> {
-    const created = await callService<{ id: string }>(
-      this.baseUrl,
-      'POST',
-      `/intake/${encodeURIComponent(apiKey.key)}`,
-      { body: fields },
-    );
-    return created.id;
-  }
-
-  async listPage(page: number, limit: number, query: ListQuery = {}): Promise<RequestPage> {
-    const search = new URLSearchParams({ page: String(page), limit: String(limit), ...query });
-    return this.call('GET', `/webhooks/messages?${search}`);
-  }
-
-  /** Every request the list query names, newest first. */
-  async listAll(query: ListQuery = {}): Promise<Webhook[]> {
-    const all: Webhook[] = [];
-    for (let page = 1; ; page += 1) {
-      const reply = await this.listPage(page, READ_PAGE_SIZE, query);
-      all.push(...reply.webhooks);
-      if (page >= reply.pagination.pages) return all;
-    }
-  }
-
-  request(id: string): Promise<Webhook> {
-    return this.call('GET', `/webhooks/${encodeURIComponent(id)}`);
-  }
-
-  async markRead(id: string): Promise<void> {
-    await this.call('PATCH', `/webhooks/${encodeURIComponent(id)}/mark-as-read`);
-  }
-
-  comments(id: string): Promise<TaskComment[]> {
-    return this.call('GET', `/webhooks/${encodeURIComponent(id)}/comments`);
-  }
-}
 
 /** A list load of the messages screen, as the page sent it. */
 export interface ListLoad {
@@ -172,6 +75,14 @@ export async function waitForCardReadState(app: AppPage, id: string, state: stri
     () => cardReadState(app, id),
     (seen) => seen === state,
   );
+}
+
+/** Scrolls the list to the end of what it has drawn, as a swipe would. */
+export async function scrollListToEnd(app: AppPage): Promise<void> {
+  await app.byTestId('messages-list').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  });
 }
 
 /** Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice. */
