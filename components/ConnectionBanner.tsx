@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConnectionStore, useLanguageStore } from '@/stores';
+import { useConnectionStore, useDeviceCacheStore, useLanguageStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import { formatDataAge } from '@/utils/dataAgeLabel';
@@ -15,14 +15,15 @@ const TIME_PLACEHOLDER = '{{time}}';
  */
 export const ConnectionBanner = observer(function ConnectionBanner() {
   const connection = useConnectionStore();
+  const deviceCache = useDeviceCacheStore();
   const { currentLanguage } = useLanguageStore();
   const palette = useResolvedColors();
   const t = useTranslation();
   if (!connection.isUnreachable) return null;
 
-  const age = connection.lastSuccessAt
-    ? formatDataAge(connection.lastSuccessAt, currentLanguage, new Date())
-    : null;
+  // Before the service's first reply of this session the screen shows kept data, if any.
+  const dataTime = connection.lastSuccessAt ?? deviceCache.savedAt;
+  const age = dataTime ? formatDataAge(dataTime, currentLanguage, new Date()) : null;
   const text = age
     ? `${t.connection.unreachable} · ${t.connection.dataAsOf.replace(TIME_PLACEHOLDER, age)}`
     : t.connection.unreachable;

@@ -1,11 +1,14 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { apiCall } from '@/services/api';
+import { isUnreachable } from '@/services/apiError';
 import { API_ENDPOINTS, NOTIFICATIONS_READ_ALL_PATH, notificationReadPath } from '@/types/api';
 import type { InboxNotification } from '@/types/inbox';
 import type { SessionSource } from '@/types/session';
 import { parseErrorMessage } from '@/utils/errors';
 import { showErrorToast } from '@/utils/toast';
+
+import type { DeviceCacheStore } from './DeviceCacheStore';
 
 export type InboxErrorKey = 'load';
 
@@ -50,17 +53,38 @@ export class NotificationInboxStore {
   loading = false;
   clearing = false;
   errorKey: InboxErrorKey | null = null;
+  /**
+   * The inbox shows what the device kept from an earlier visit: no load of this session has
+   * come yet. The service's reply replaces it; while the service cannot be reached it stays.
+   */
+  showsKeptData = false;
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
   // Counts the inbox clears the service confirmed. A load sent before one may hold the events
   // the clear deleted, so its reply is dropped: the clear wins, whichever answer comes last.
   private confirmedClears = 0;
+  // A load of this session has come; kept data would be older than what is shown.
+  private hasLoaded = false;
 
-  constructor(private readonly session: SessionSource) {
-    makeAutoObservable<NotificationInboxStore, 'session' | 'sessionGeneration' | 'confirmedClears'>(
+  constructor(
+    private readonly session: SessionSource,
+    /** What the device keeps for reading without a connection; none in a store of its own. */
+    private readonly kept: DeviceCacheStore | null = null,
+  ) {
+    makeAutoObservable<
+      NotificationInboxStore,
+      'session' | 'kept' | 'sessionGeneration' | 'confirmedClears' | 'hasLoaded'
+    >(
       this,
-      { items: observableRef, session: false, sessionGeneration: false, confirmedClears: false },
+      {
+        items: observableRef,
+        session: false,
+        kept: false,
+        sessionGeneration: false,
+        confirmedClears: false,
+        hasLoaded: false,
+      },
       { autoBind: true },
     );
   }
@@ -79,6 +103,7 @@ export class NotificationInboxStore {
     const generation = this.sessionGeneration;
     const clearsBefore = this.confirmedClears;
     const isBeforeClear = () => clearsBefore !== this.confirmedClears;
+    this.showKeptInbox();
     this.loading = true;
     this.errorKey = null;
     try {
@@ -90,16 +115,22 @@ export class NotificationInboxStore {
       const received = Array.isArray(reply.data) ? (reply.data as InboxNotification[]) : [];
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
-        if (!isBeforeClear()) this.items = mergeReadMarks(received, this.items);
+        if (!isBeforeClear()) {
+          this.items = mergeReadMarks(received, this.showsKeptData ? [] : this.items);
+          this.showsKeptData = false;
+          this.hasLoaded = true;
+          this.keepInbox(received);
+        }
         this.loading = false;
       });
-    } catch {
+    } catch (err) {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
-        if (isBeforeClear()) {
+        if (isBeforeClear() || (this.showsKeptData && isUnreachable(err))) {
           this.loading = false;
           return;
         }
+        this.showsKeptData = false;
         this.errorKey = 'load';
         this.items = [];
         this.loading = false;
@@ -182,6 +213,7 @@ export class NotificationInboxStore {
         if (generation !== this.sessionGeneration) return;
         this.confirmedClears += 1;
         this.onFeedClearedOnServer();
+        this.keepInbox([]);
       });
     } catch (err) {
       if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err), title);
@@ -199,10 +231,27 @@ export class NotificationInboxStore {
 
   resetSession(): void {
     this.sessionGeneration += 1;
+    this.hasLoaded = false;
+    this.showsKeptData = false;
     this.items = [];
     this.loading = false;
     this.clearing = false;
     this.errorKey = null;
+  }
+
+  /** The kept inbox, shown at once while no load of this session has come. */
+  private showKeptInbox(): void {
+    const userId = this.session.user?.id;
+    const keptItems = this.kept?.inbox;
+    if (this.hasLoaded || this.showsKeptData || this.items.length > 0 || userId == null) return;
+    if (!keptItems || keptItems.length === 0 || this.kept?.userId !== String(userId)) return;
+    this.items = keptItems;
+    this.showsKeptData = true;
+  }
+
+  private keepInbox(items: InboxNotification[]): void {
+    const userId = this.session.user?.id;
+    if (userId != null) this.kept?.rememberInbox(String(userId), items);
   }
 
   private setReadAt(id: string, readAt: ReadAt): void {

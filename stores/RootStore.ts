@@ -6,6 +6,7 @@ import { showInfoToast } from '@/utils/toast';
 
 import { AuthStore } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
+import { DeviceCacheStore } from './DeviceCacheStore';
 import { LanguageStore } from './LanguageStore';
 import { NotificationInboxStore } from './NotificationInboxStore';
 import { SettingsStore } from './SettingsStore';
@@ -38,6 +39,8 @@ export class RootStore {
   readonly notificationInboxStore: NotificationInboxStore;
   /** Whether the service answers; fed by every call of the API client. */
   readonly connectionStore: ConnectionStore;
+  /** What the device keeps of the signed-in user's data, for reading without a connection. */
+  readonly deviceCacheStore: DeviceCacheStore;
   private disposers: IReactionDisposer[] = [];
 
   constructor() {
@@ -46,9 +49,14 @@ export class RootStore {
     this.settingsStore = new SettingsStore();
     this.authStore = new AuthStore(this.settingsStore, () => this.announceRejectedSession());
     this.languageStore = new LanguageStore();
-    this.webhooksStore = new WebhooksStore(this.authStore);
-    this.taskBoardStore = new TaskBoardStore(this.authStore, this.webhooksStore);
-    this.notificationInboxStore = new NotificationInboxStore(this.authStore);
+    this.deviceCacheStore = new DeviceCacheStore();
+    this.webhooksStore = new WebhooksStore(this.authStore, this.deviceCacheStore);
+    this.taskBoardStore = new TaskBoardStore(
+      this.authStore,
+      this.webhooksStore,
+      this.deviceCacheStore,
+    );
+    this.notificationInboxStore = new NotificationInboxStore(this.authStore, this.deviceCacheStore);
 
     // A restored session opens on the requests list, unfiltered: asking for its first page now
     // runs the request while the screens are still being built, instead of after.
@@ -77,7 +85,22 @@ export class RootStore {
           // The board would otherwise show the previous user's cards until its next reload.
           this.taskBoardStore.resetSession();
           this.connectionStore.resetSession();
+          // Nothing of the previous user is left for the next one to read.
+          void this.deviceCacheStore.clear();
         },
+      ),
+      // A signed-in user's kept data is read at once and shown until the service answers.
+      reaction(
+        () => (this.authStore.isAuthenticated ? (this.authStore.user?.id ?? null) : null),
+        (userId) => {
+          if (userId == null) return;
+          void this.deviceCacheStore.restore(userId).then(() => {
+            if (String(userId) === this.deviceCacheStore.userId) {
+              this.webhooksStore.showKeptRequests();
+            }
+          });
+        },
+        { fireImmediately: true },
       ),
       // The service answered again: a first page that failed is asked for once more, so that
       // the list comes back by itself instead of staying on its error.
@@ -100,6 +123,7 @@ export class RootStore {
   dispose(): void {
     setCallOutcomeListener(null);
     this.webhooksStore.dispose();
+    this.deviceCacheStore.dispose();
     this.authStore.dispose();
     this.settingsStore.dispose();
     for (const dispose of this.disposers) dispose();

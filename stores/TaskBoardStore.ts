@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { apiCall } from '@/services/api';
+import { isUnreachable } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
@@ -22,6 +23,7 @@ import {
   type TaskChangeLine,
   type TaskPlacement,
 } from './taskChangeLines';
+import type { DeviceCacheStore } from './DeviceCacheStore';
 import type { WebhooksStore } from './WebhooksStore';
 
 const TASKS_QUERY = { page: '1', limit: '150' };
@@ -79,6 +81,11 @@ export class TaskBoardStore {
   loading = true;
   /** Why the last task load failed, as display text; null once a task load succeeds. */
   loadError: string | null = null;
+  /**
+   * The board shows what the device kept from an earlier visit: no task load of this session
+   * has come yet. The service's tasks replace it; while it cannot be reached it stays.
+   */
+  showsKeptData = false;
 
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
@@ -88,10 +95,14 @@ export class TaskBoardStore {
   private latestTaskLoad = 0;
   // Moves and archives of one task reach the service one at a time, in the user's order.
   private changeLines = new TaskChangeLines();
+  // A task load of this session has come; kept data would be older than what is shown.
+  private hasLoadedTasks = false;
 
   constructor(
     private readonly session: SessionSource,
     private readonly webhooksStore: WebhooksStore,
+    /** What the device keeps for reading without a connection; none in a store of its own. */
+    private readonly kept: DeviceCacheStore | null = null,
   ) {
     makeAutoObservable<
       TaskBoardStore,
@@ -101,6 +112,8 @@ export class TaskBoardStore {
       | 'latestSettingsRequest'
       | 'latestTaskLoad'
       | 'changeLines'
+      | 'hasLoadedTasks'
+      | 'kept'
     >(
       this,
       {
@@ -112,6 +125,8 @@ export class TaskBoardStore {
         latestSettingsRequest: false,
         latestTaskLoad: false,
         changeLines: false,
+        hasLoadedTasks: false,
+        kept: false,
       },
       { autoBind: true },
     );
@@ -168,7 +183,7 @@ export class TaskBoardStore {
     const generation = this.sessionGeneration;
     const load = ++this.latestTaskLoad;
     const isCurrent = () => generation === this.sessionGeneration && load === this.latestTaskLoad;
-    this.loading = true;
+    this.loading = !this.showsKeptData;
     try {
       const reply = await apiCall(API_ENDPOINTS.WEBHOOKS.TASKS, {
         method: 'GET',
@@ -182,10 +197,17 @@ export class TaskBoardStore {
         this.tasks = this.withChangesAheadOf(loaded, load);
         this.loadError = null;
         this.loading = false;
+        this.hasLoadedTasks = true;
+        this.showsKeptData = false;
+        this.keepBoard(loaded);
       });
     } catch (err) {
       runInAction(() => {
         if (!isCurrent()) return;
+        this.loading = false;
+        // Kept data stands in for a service that cannot be reached, not for one that refuses.
+        if (this.showsKeptData && isUnreachable(err)) return;
+        this.showsKeptData = false;
         // The tasks held before may belong to columns that changed since; the screen says
         // why the board is missing instead of showing them as if they were current.
         this.tasks = [];
@@ -196,6 +218,7 @@ export class TaskBoardStore {
   }
 
   async refresh(): Promise<void> {
+    this.showKeptBoard();
     await this.loadBoardSettings();
     await this.loadTasks();
   }
@@ -216,7 +239,10 @@ export class TaskBoardStore {
       });
       // A save that ends after the session did belongs to nobody on this device any more.
       if (generation !== this.sessionGeneration) return false;
-      runInAction(() => this.applySettings(readSettings(reply.data)));
+      runInAction(() => {
+        this.applySettings(readSettings(reply.data));
+        if (this.hasLoadedTasks && !this.showsKeptData) this.keepBoard(this.tasks);
+      });
       return true;
     } catch (err) {
       if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err));
@@ -291,9 +317,39 @@ export class TaskBoardStore {
     ]);
   }
 
+  /**
+   * Shows the board the device kept, while no task load of this session has come: it shows at
+   * once, and the service's own replaces it when it answers.
+   */
+  private showKeptBoard(): void {
+    const userId = this.session.user?.id;
+    const kept = this.kept;
+    if (this.hasLoadedTasks || this.showsKeptData || userId == null || !kept) return;
+    if (kept.userId !== String(userId) || !kept.board) return;
+    const { tasks, columns, hideDoneTasks } = kept.board;
+    this.applySettings({ columns, hideDoneTasks });
+    this.tasks = tasks;
+    this.loadError = null;
+    this.loading = false;
+    this.showsKeptData = true;
+  }
+
+  /** Keeps the board as the service sent it, with the columns it stands in. */
+  private keepBoard(tasks: TaskBoardTask[]): void {
+    const userId = this.session.user?.id;
+    if (userId == null) return;
+    this.kept?.rememberBoard(String(userId), {
+      tasks,
+      columns: this.sortedColumns,
+      hideDoneTasks: this.hideDoneTasks,
+    });
+  }
+
   /** Back to a board that shows nothing of the previous user until its next load. */
   resetSession(): void {
     this.sessionGeneration += 1;
+    this.hasLoadedTasks = false;
+    this.showsKeptData = false;
     this.changeLines = new TaskChangeLines();
     this.tasks = [];
     this.columns = [...DEFAULT_TASK_BOARD_COLUMNS];

@@ -6,13 +6,17 @@ import { isNotFound } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type {
+  TaskComment,
   Webhook,
   WebhookBoardChanges,
   WebhookFilters,
   WebhookListReply,
 } from '@/types/webhook';
 import { parseErrorMessage } from '@/utils/errors';
+import { mergeKeptRequests } from '@/utils/keptRequests';
 import { showErrorToast } from '@/utils/toast';
+
+import type { DeviceCacheStore } from './DeviceCacheStore';
 
 const {
   loadFailed: LOAD_FAILED_MESSAGE,
@@ -125,6 +129,12 @@ export class WebhooksStore {
    * that keeps failing does not make the screen flicker at every retry.
    */
   isReloadingQuietly = false;
+  /**
+   * The list shows what the device kept from an earlier visit, not yet a page of this session.
+   * The service's first page replaces it; until then every first-page load runs quietly, so the
+   * kept rows stay readable instead of going under the loading views.
+   */
+  showsKeptData = false;
 
   // The filters of the last first page asked for: a failed one is asked for again with them.
   private lastFirstPageFilters: WebhookFilters | undefined = undefined;
@@ -134,29 +144,39 @@ export class WebhooksStore {
   private latestFirstPageLoad = 0;
   // A first page has been asked for in this session; a preload would come too late then.
   private hasAskedFirstPage = false;
+  // A first page of this session has come; kept data would be older than what is shown.
+  private hasReceivedFirstPage = false;
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
   private preloadedFirstPage: PreloadedFirstPage | null = null;
 
-  constructor(private readonly session: SessionSource) {
+  constructor(
+    private readonly session: SessionSource,
+    /** What the device keeps for reading without a connection; none in a store of its own. */
+    private readonly kept: DeviceCacheStore | null = null,
+  ) {
     makeAutoObservable<
       WebhooksStore,
       | 'session'
+      | 'kept'
       | 'sessionGeneration'
       | 'preloadedFirstPage'
       | 'lastFirstPageFilters'
       | 'latestFirstPageLoad'
       | 'hasAskedFirstPage'
+      | 'hasReceivedFirstPage'
     >(
       this,
       {
         webhooks: observableRef,
         session: false,
+        kept: false,
         sessionGeneration: false,
         preloadedFirstPage: false,
         lastFirstPageFilters: false,
         latestFirstPageLoad: false,
         hasAskedFirstPage: false,
+        hasReceivedFirstPage: false,
       },
       { autoBind: true },
     );
@@ -186,6 +206,37 @@ export class WebhooksStore {
     };
     preload.loaded = this.loadPage(token, 1, false, filters, reportsFailure);
     this.preloadedFirstPage = preload;
+  }
+
+  /**
+   * Every request this device holds for the user, newest first: the loaded pages, and what it
+   * keeps from earlier visits. A request in both counts once, as the list holds it.
+   */
+  get heldRequests(): Webhook[] {
+    const kept = this.kept;
+    if (!kept || kept.userId !== this.sessionUserId || kept.requests.length === 0) {
+      return this.webhooks;
+    }
+    return mergeKeptRequests(kept.requests, this.webhooks, Number.MAX_SAFE_INTEGER);
+  }
+
+  /** The device's kept copy of a request, when it has shown it before. */
+  keptRequest(id: string): Webhook | undefined {
+    const kept = this.kept;
+    if (!kept || kept.userId !== this.sessionUserId) return undefined;
+    return kept.keptRequest(id);
+  }
+
+  /** The comments the device holds of a request, when it has loaded them before. */
+  keptCommentsOf(requestId: string): readonly TaskComment[] | undefined {
+    const kept = this.kept;
+    if (!kept || kept.userId !== this.sessionUserId) return undefined;
+    return kept.commentsOf(requestId);
+  }
+
+  private get sessionUserId(): string | null {
+    const id = this.session.user?.id;
+    return id == null ? null : String(id);
   }
 
   get hasMorePages(): boolean {
@@ -229,7 +280,7 @@ export class WebhooksStore {
       this.latestFirstPageLoad += 1;
       this.hasAskedFirstPage = true;
       this.isLoading = true;
-      this.isReloadingQuietly = quiet;
+      this.isReloadingQuietly = quiet || this.showsKeptData;
       this.lastFirstPageFilters = filters;
     }
     // The first page this load belongs to: its own, or the one a next page continues.
@@ -251,7 +302,9 @@ export class WebhooksStore {
         }
         this.webhooks = append
           ? appendPage(this.webhooks, webhooks)
-          : mergeFirstPage(this.webhooks, webhooks);
+          : mergeFirstPage(this.showsKeptData ? [] : this.webhooks, webhooks);
+        this.showsKeptData = false;
+        this.keep(webhooks);
         this.page = pagination.page;
         this.totalPages = pagination.pages;
         this.isLoading = false;
@@ -259,6 +312,7 @@ export class WebhooksStore {
         if (!append) {
           this.firstPageError = null;
           this.isReloadingQuietly = false;
+          this.hasReceivedFirstPage = true;
         }
       });
     } catch (err) {
@@ -329,10 +383,43 @@ export class WebhooksStore {
 
   /** Lays a change the service has already saved over the list's copies of that request. */
   patchWebhookBoardState(id: string, changes: WebhookBoardChanges): void {
+    const kept = this.kept?.keptRequest(id);
+    if (kept) this.keep([{ ...kept, ...changes }]);
     if (!this.webhooks.some((record) => record.id === id)) return;
     this.webhooks = this.webhooks.map((record) =>
       record.id === id ? { ...record, ...changes } : record,
     );
+  }
+
+  /**
+   * Shows the kept requests while no page of this session has come: at a start, before the
+   * service answers or when it cannot be reached.
+   */
+  showKeptRequests(): void {
+    const kept = this.kept;
+    if (!kept || kept.userId !== this.sessionUserId || this.hasReceivedFirstPage) return;
+    if (this.webhooks.length > 0 || kept.requests.length === 0) return;
+    this.webhooks = kept.requests;
+    this.showsKeptData = true;
+    this.page = 1;
+    this.totalPages = 1;
+    if (this.isLoading) this.isReloadingQuietly = true;
+  }
+
+  /** Keeps what the service sent of a request (its details) for reading without a connection. */
+  keepRequest(record: Webhook): void {
+    this.keep([record]);
+  }
+
+  /** Keeps the comments the service sent of a request, as long as the request itself is kept. */
+  keepComments(requestId: string, comments: readonly TaskComment[]): void {
+    const userId = this.sessionUserId;
+    if (userId !== null) this.kept?.rememberComments(userId, requestId, comments);
+  }
+
+  private keep(records: readonly Webhook[]): void {
+    const userId = this.sessionUserId;
+    if (userId !== null) this.kept?.rememberRequests(userId, records);
   }
 
   async markAsRead(id: string): Promise<void> {
@@ -348,6 +435,10 @@ export class WebhooksStore {
 
     try {
       await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_READ(id), { method: 'PATCH', token });
+      const kept = this.kept?.keptRequest(id);
+      if (generation === this.sessionGeneration && kept && !kept.isReaded) {
+        this.keep([{ ...kept, isReaded: true }]);
+      }
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
       if (hadMatches) runInAction(() => this.setReadFlag(id, previous));
@@ -364,6 +455,8 @@ export class WebhooksStore {
     this.nextPageFailed = false;
     this.firstPageError = null;
     this.isReloadingQuietly = false;
+    this.showsKeptData = false;
+    this.hasReceivedFirstPage = false;
     this.lastFirstPageFilters = undefined;
     this.webhooks = [];
     this.isLoading = false;

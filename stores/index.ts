@@ -4,6 +4,7 @@ import { RootStore } from './RootStore';
 
 export { AuthStore } from './AuthStore';
 export { ConnectionStore } from './ConnectionStore';
+export { DeviceCacheStore } from './DeviceCacheStore';
 export { LanguageStore } from './LanguageStore';
 export { NotificationInboxStore } from './NotificationInboxStore';
 export { SettingsStore } from './SettingsStore';
@@ -30,3 +31,4 @@ export const useSettingsStore = () => useRootStore().settingsStore;
 export const useLanguageStore = () => useRootStore().languageStore;
 export const useNotificationInboxStore = () => useRootStore().notificationInboxStore;
 export const useConnectionStore = () => useRootStore().connectionStore;
+export const useDeviceCacheStore = () => useRootStore().deviceCacheStore;

@@ -29,6 +29,12 @@ async function deleteComment(id: string, token: string, commentId: string): Prom
   await apiCall(API_ENDPOINTS.WEBHOOKS.COMMENT_BY_ID(id, commentId), { method: 'DELETE', token });
 }
 
+/** Where the comments the service sent are kept for reading without a connection. */
+export interface CommentKeeper {
+  keptCommentsOf(requestId: string): readonly TaskComment[] | undefined;
+  keepComments(requestId: string, comments: readonly TaskComment[]): void;
+}
+
 /** The comments of one request, the draft of a new one, and their add and delete. */
 export class CommentsModel {
   comments: TaskComment[] = [];
@@ -41,10 +47,19 @@ export class CommentsModel {
   /** The request whose comments the list holds or is loading. */
   private heldFor: string | null = null;
 
-  constructor(private readonly session: SessionSource) {
-    makeAutoObservable<CommentsModel, 'session' | 'heldFor'>(
+  constructor(
+    private readonly session: SessionSource,
+    private readonly keeper: CommentKeeper | null = null,
+  ) {
+    makeAutoObservable<CommentsModel, 'session' | 'keeper' | 'heldFor'>(
       this,
-      { comments: observableRef, deletingIds: observableRef, session: false, heldFor: false },
+      {
+        comments: observableRef,
+        deletingIds: observableRef,
+        session: false,
+        keeper: false,
+        heldFor: false,
+      },
       { autoBind: true },
     );
   }
@@ -70,11 +85,17 @@ export class CommentsModel {
       this.isLoading = false;
       return () => undefined;
     }
-    this.isLoading = true;
+    // Comments kept from an earlier visit show at once, and stay when the service cannot say.
+    const kept = this.keeper?.keptCommentsOf(id);
+    if (kept) this.comments = [...kept];
+    this.isLoading = kept === undefined;
     let isCurrent = true;
     fetchComments(id, token).then(
-      (comments) => this.finishLoad(isCurrent, comments),
-      () => this.finishLoad(isCurrent, []),
+      (comments) => {
+        if (isCurrent) this.keeper?.keepComments(id, comments);
+        this.finishLoad(isCurrent, comments);
+      },
+      () => this.finishLoad(isCurrent, kept ? [...kept] : []),
     );
     return () => {
       isCurrent = false;
@@ -90,7 +111,10 @@ export class CommentsModel {
       const comment = await postComment(id, token, body);
       runInAction(() => {
         const isShown = this.comments.some((held) => held.id === comment?.id);
-        if (comment && this.heldFor === id && !isShown) this.comments = [...this.comments, comment];
+        if (comment && this.heldFor === id && !isShown) {
+          this.comments = [...this.comments, comment];
+          this.keeper?.keepComments(id, this.comments);
+        }
         this.draft = '';
       });
     } catch (err) {
@@ -110,6 +134,7 @@ export class CommentsModel {
       await deleteComment(id, token, commentId);
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
+        if (this.heldFor === id) this.keeper?.keepComments(id, this.comments);
       });
     } catch (err) {
       this.reportFailure(token, err);

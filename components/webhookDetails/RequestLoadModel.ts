@@ -24,8 +24,8 @@ async function fetchRequest(id: string, token: string): Promise<Webhook | null> 
 }
 
 /**
- * The request the screen shows: the list's copy at once when the list holds it, then the
- * service's own. Every change of the list starts a new load, so the screen follows the list;
+ * The request the screen shows: the list's copy at once when the list holds it (or the copy
+ * the device kept), then the service's own. Every change of the list starts a new load, so the screen follows the list;
  * what the screen shows for one id and token stays until a reply replaces it, so a request
  * opened from outside the list survives a failed re-fetch.
  */
@@ -72,7 +72,10 @@ export class RequestLoadModel {
       (record) =>
         runInAction(() => {
           if (!isCurrent) return;
-          if (record) this.showRequest(record);
+          if (record) {
+            this.showRequest(record);
+            this.webhooksStore.keepRequest(record);
+          }
           this.isLoading = false;
         }),
       (err: unknown) =>
@@ -98,7 +101,10 @@ export class RequestLoadModel {
     webhooks: readonly Webhook[],
   ): Webhook | null {
     const key = { id, token };
-    const listed = id ? (webhooks.find((record) => record.id === id) ?? null) : null;
+    // The list's copy, or else the one the device kept from an earlier visit.
+    const listed = id
+      ? (webhooks.find((record) => record.id === id) ?? this.webhooksStore.keptRequest(id) ?? null)
+      : null;
     if (listed) this.showRequest(listed);
     // Another request, or the same one for another session: nothing of the previous one stays.
     else if (!isSameKey(this.shownKey, key)) this.showNothing();

@@ -30,7 +30,7 @@ export class WebhookDetailsModel {
   ) {
     this.board = new BoardRulesModel(boardSettings);
     this.requestLoad = new RequestLoadModel(webhooksStore);
-    this.comments = new CommentsModel(session);
+    this.comments = new CommentsModel(session, webhooksStore);
     const target: SavedChangeTarget = {
       session,
       webhooksStore,

@@ -1,0 +1,237 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeptBoard, KeptData } from '@/types/keptData';
+import type { InboxNotification } from '@/types/inbox';
+import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
+import type { TaskComment, Webhook } from '@/types/webhook';
+import { isRecord } from '@/utils/isRecord';
+
+/**
+ * The kept data lies in several entries, so that no single one grows past what a browser's
+ * storage takes in one write, and the newest requests can be read first. One user's at a time:
+ * the head entry names its owner, and a read for anyone else removes them all.
+ */
+const PREFIX = 'quenlo_kept_data';
+const HEAD_KEY = `${PREFIX}:head`;
+const COMMENTS_KEY = `${PREFIX}:comments`;
+const BOARD_KEY = `${PREFIX}:board`;
+const INBOX_KEY = `${PREFIX}:inbox`;
+const requestsKey = (chunk: number) => `${PREFIX}:requests:${chunk}`;
+
+const FORMAT_VERSION = 1;
+export const REQUESTS_PER_CHUNK = 100;
+/**
+ * All entries together, in UTF-16 code units: a few MB, well within what a browser gives one
+ * site. Beyond it the oldest requests (and then their comments) are left out.
+ */
+export const KEPT_DATA_MAX_UNITS = 2_000_000;
+
+interface Head {
+  version: number;
+  userId: string;
+  savedAt: string;
+  requestChunks: number;
+}
+
+function parseJson(text: string | null | undefined): unknown {
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readHead(value: unknown): Head | null {
+  if (!isRecord(value)) return null;
+  const { version, userId, savedAt, requestChunks } = value;
+  if (
+    version !== FORMAT_VERSION ||
+    typeof userId !== 'string' ||
+    typeof savedAt !== 'string' ||
+    typeof requestChunks !== 'number' ||
+    !Number.isInteger(requestChunks) ||
+    requestChunks < 0
+  ) {
+    return null;
+  }
+  return { version, userId, savedAt, requestChunks };
+}
+
+const isRequest = (value: unknown): value is Webhook =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  typeof value.createdAt === 'string' &&
+  typeof value.siteName === 'string' &&
+  typeof value.formName === 'string';
+
+const isComment = (value: unknown): value is TaskComment =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  typeof value.createdAt === 'string' &&
+  typeof value.body === 'string';
+
+const isTask = (value: unknown): value is TaskBoardTask =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  typeof value.columnId === 'string' &&
+  typeof value.swimlaneKey === 'string';
+
+const isColumn = (value: unknown): value is TaskBoardColumn =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  typeof value.title === 'string' &&
+  typeof value.color === 'string' &&
+  typeof value.order === 'number';
+
+const isInboxItem = (value: unknown): value is InboxNotification =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  typeof value.eventType === 'string' &&
+  typeof value.createdAt === 'string';
+
+/** The entries of a list that have the shape asked for; a broken one is left out, not fatal. */
+function validItems<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {
+  return Array.isArray(value) ? value.filter(isItem) : [];
+}
+
+function readComments(value: unknown): Record<string, TaskComment[]> {
+  const comments: Record<string, TaskComment[]> = {};
+  if (!isRecord(value)) return comments;
+  for (const [requestId, thread] of Object.entries(value)) {
+    if (Array.isArray(thread)) comments[requestId] = validItems(thread, isComment);
+  }
+  return comments;
+}
+
+function readBoard(value: unknown): KeptBoard | null {
+  if (!isRecord(value) || !Array.isArray(value.tasks) || !Array.isArray(value.columns)) {
+    return null;
+  }
+  const columns = validItems(value.columns, isColumn);
+  if (columns.length === 0) return null;
+  return {
+    tasks: validItems(value.tasks, isTask),
+    columns,
+    hideDoneTasks: value.hideDoneTasks === true,
+  };
+}
+
+async function keptKeys(): Promise<string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  return keys.filter((key) => key.startsWith(`${PREFIX}:`));
+}
+
+/** Removes every kept entry, whoever's. */
+export async function clearKeptData(): Promise<void> {
+  const keys = await keptKeys();
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+}
+
+/**
+ * What is kept for `userId`, or null when nothing is. Another user's data, data of another
+ * format or a broken head are removed; a broken entry below the head is dropped alone.
+ */
+export async function readKeptData(userId: string): Promise<KeptData | null> {
+  try {
+    const head = readHead(parseJson(await AsyncStorage.getItem(HEAD_KEY)));
+    if (!head || head.userId !== userId) {
+      await clearKeptData();
+      return null;
+    }
+    const chunkKeys = Array.from({ length: head.requestChunks }, (_, chunk) => requestsKey(chunk));
+    const entries = new Map(
+      await AsyncStorage.multiGet([...chunkKeys, COMMENTS_KEY, BOARD_KEY, INBOX_KEY]),
+    );
+    const requests = chunkKeys.flatMap((key) =>
+      validItems(parseJson(entries.get(key)), isRequest),
+    );
+    return {
+      userId,
+      savedAt: head.savedAt,
+      requests,
+      comments: readComments(parseJson(entries.get(COMMENTS_KEY))),
+      board: readBoard(parseJson(entries.get(BOARD_KEY))),
+      inbox: (() => {
+        const inbox = parseJson(entries.get(INBOX_KEY));
+        return Array.isArray(inbox) ? validItems(inbox, isInboxItem) : null;
+      })(),
+    };
+  } catch {
+    // Storage that cannot be read holds nothing usable; the app works on without it.
+    return null;
+  }
+}
+
+function chunked<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    chunks.push(items.slice(start, start + size));
+  }
+  return chunks;
+}
+
+/**
+ * The entries to write for `data` within `maxUnits`: the board, the inbox and the head first,
+ * then as many chunks of the newest requests as fit, then the comments of the requests kept.
+ */
+export function keptEntries(
+  data: KeptData,
+  maxUnits = KEPT_DATA_MAX_UNITS,
+): [string, string][] {
+  const fixed: [string, string][] = [];
+  if (data.board) fixed.push([BOARD_KEY, JSON.stringify(data.board)]);
+  if (data.inbox) fixed.push([INBOX_KEY, JSON.stringify(data.inbox)]);
+  let budget = maxUnits - fixed.reduce((sum, [, text]) => sum + text.length, 0) - 200;
+
+  const chunks: [string, string][] = [];
+  const keptIds = new Set<string>();
+  for (const chunk of chunked(data.requests, REQUESTS_PER_CHUNK)) {
+    const text = JSON.stringify(chunk);
+    if (text.length > budget) break;
+    budget -= text.length;
+    chunks.push([requestsKey(chunks.length), text]);
+    for (const record of chunk) keptIds.add(record.id);
+  }
+
+  const comments: Record<string, TaskComment[]> = {};
+  // Threads in the order of their requests, newest first, as long as they fit.
+  for (const record of data.requests) {
+    const thread = data.comments[record.id];
+    if (!thread || !keptIds.has(record.id)) continue;
+    const size = JSON.stringify(thread).length + record.id.length + 8;
+    if (size > budget) break;
+    budget -= size;
+    comments[record.id] = thread;
+  }
+
+  const head: Head = {
+    version: FORMAT_VERSION,
+    userId: data.userId,
+    savedAt: data.savedAt,
+    requestChunks: chunks.length,
+  };
+  return [
+    ...fixed,
+    ...chunks,
+    [COMMENTS_KEY, JSON.stringify(comments)],
+    [HEAD_KEY, JSON.stringify(head)],
+  ];
+}
+
+/**
+ * Replaces what is kept with `data`. Entries the new data no longer needs are removed; the
+ * head is written last, so that a write cut short leaves the old head, whose owner is checked
+ * at the next read like any other.
+ */
+export async function writeKeptData(data: KeptData): Promise<void> {
+  const entries = keptEntries(data);
+  const written = new Set(entries.map(([key]) => key));
+  try {
+    const stale = (await keptKeys()).filter((key) => !written.has(key));
+    if (stale.length > 0) await AsyncStorage.multiRemove(stale);
+    await AsyncStorage.multiSet(entries);
+  } catch {
+    // A full or failing storage keeps nothing new; reading without a connection is a bonus.
+  }
+}

@@ -1,0 +1,378 @@
+/** @jest-environment node */
+import '@/test/helpers/realFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { observable, runInAction } from 'mobx';
+
+import { CommentsModel } from '@/components/webhookDetails/CommentsModel';
+import { RequestLoadModel } from '@/components/webhookDetails/RequestLoadModel';
+import { readKeptData } from '@/services/deviceCacheStorage';
+import { waitUntil } from '@/test/helpers/eventually';
+import { gate } from '@/test/helpers/held';
+import {
+  closedLoopbackAddress,
+  okReply,
+  refusal,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
+import { recordToasts, type ToastRecord } from '@/test/helpers/recordToasts';
+import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import type { User } from '@/types/user';
+import type { Webhook } from '@/types/webhook';
+import { KEPT_REQUESTS } from '@/utils/keptRequests';
+
+import { DeviceCacheStore } from './DeviceCacheStore';
+import { NotificationInboxStore } from './NotificationInboxStore';
+import { TaskBoardStore } from './TaskBoardStore';
+import { WebhooksStore } from './WebhooksStore';
+
+jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+
+const ANNA: User = { id: 'u-anna', email: 'anna@example.test', name: 'Анна', apiKeys: [] };
+const BORIS: User = { id: 'u-boris', email: 'boris@example.test', name: 'Борис', apiKeys: [] };
+
+const request = (n: number, fields: Partial<Webhook> = {}): Webhook => ({
+  id: `r-${n}`,
+  createdAt: new Date(Date.UTC(2026, 11, 24, 9, 0, n)).toISOString(),
+  siteName: 'shop.test',
+  formName: 'Заказ звонка',
+  isReaded: false,
+  ...fields,
+});
+
+const listReply = (webhooks: Webhook[], pages = 1): ScriptedReply =>
+  okReply({ webhooks, pagination: { page: 1, pages, total: webhooks.length } });
+
+let server: LoopbackServer;
+let unreachableUrl: string;
+let toasts: ToastRecord;
+let consoleLog: jest.SpyInstance;
+
+/** One run of the app: a session, the device's kept data and the requests list over it. */
+function startApp(user: User | null) {
+  const session = observable({
+    token: user ? `token-${user.id}` : null,
+    user,
+  });
+  const kept = new DeviceCacheStore();
+  const list = new WebhooksStore(session, kept);
+  return { session, kept, list };
+}
+
+type App = ReturnType<typeof startApp>;
+
+/** What a start with a restored session does: read the kept data, show it, ask the service. */
+async function restoreAndLoad(app: App): Promise<void> {
+  await app.kept.restore(String(app.session.user?.id));
+  app.list.showKeptRequests();
+  await app.list.loadFirstPageOnShow();
+}
+
+const keptIds = async (userId: string) =>
+  (await readKeptData(userId))?.requests.map((record) => record.id) ?? [];
+
+const untilKept = (userId: string, expected: string[]) =>
+  waitUntil(
+    async () => JSON.stringify(await keptIds(userId)) === JSON.stringify(expected),
+    () => `kept requests ${expected.join(', ')}`,
+  );
+
+const ids = (records: readonly Webhook[]) => records.map((record) => record.id);
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  unreachableUrl = await closedLoopbackAddress();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setTestApiBaseUrl(server.url);
+  server.respondWith(() => listReply([]));
+  toasts = recordToasts();
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  toasts.stop();
+  consoleLog.mockRestore();
+});
+
+describe('reading without a connection', () => {
+  it('a start that cannot reach the service shows the kept list; the service replaces it', async () => {
+    const first = startApp(ANNA);
+    server.respondWith(() => listReply([request(3), request(2), request(1)]));
+    await restoreAndLoad(first);
+    await untilKept('u-anna', ['r-3', 'r-2', 'r-1']);
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startApp(ANNA);
+    await restoreAndLoad(offline);
+    expect(ids(offline.list.webhooks)).toEqual(['r-3', 'r-2', 'r-1']);
+    expect(offline.list.showsKeptData).toBe(true);
+    expect(offline.kept.savedAt).not.toBeNull();
+
+    // The service is back with one request more and one gone: its page is what shows, once.
+    setTestApiBaseUrl(server.url);
+    server.respondWith(() => listReply([request(4), request(3), request(1)]));
+    await offline.list.refresh();
+    expect(ids(offline.list.webhooks)).toEqual(['r-4', 'r-3', 'r-1']);
+    expect(offline.list.showsKeptData).toBe(false);
+    offline.kept.dispose();
+  });
+
+  it('while the kept list shows, a first-page load keeps it in view', async () => {
+    const app = startApp(ANNA);
+    app.kept.rememberRequests('u-anna', [request(1)]);
+    app.list.showKeptRequests();
+    const reply = gate();
+    server.respondWith(async () => {
+      await reply.wait;
+      return listReply([request(2)]);
+    });
+    const loading = app.list.loadWebhooks();
+    expect(app.list.isLoading).toBe(true);
+    expect(app.list.isReloadingQuietly).toBe(true);
+    reply.open();
+    await loading;
+    expect(ids(app.list.webhooks)).toEqual(['r-2']);
+    app.kept.dispose();
+  });
+
+  it('a read mark the service refused leaves the kept copy unread; one it took is kept', async () => {
+    const app = startApp(ANNA);
+    server.respondWith(() => listReply([request(2), request(1)]));
+    await app.list.loadWebhooks();
+
+    server.respondWith(() => ({ status: 500, body: { success: false, statusCode: 500 } }));
+    await app.list.markAsRead('r-1');
+    expect(app.kept.keptRequest('r-1')?.isReaded).toBe(false);
+
+    setTestApiBaseUrl(unreachableUrl);
+    await app.list.markAsRead('r-1');
+    expect(app.kept.keptRequest('r-1')?.isReaded).toBe(false);
+
+    setTestApiBaseUrl(server.url);
+    server.respondWith(() => okReply());
+    await app.list.markAsRead('r-2');
+    expect(app.kept.keptRequest('r-2')?.isReaded).toBe(true);
+    await untilKept('u-anna', ['r-2', 'r-1']);
+    expect((await readKeptData('u-anna'))?.requests.map((record) => record.isReaded)).toEqual([
+      true,
+      false,
+    ]);
+    app.kept.dispose();
+  });
+
+  it('data the service sent while the kept data was being read wins over it', async () => {
+    const first = startApp(ANNA);
+    first.kept.rememberRequests('u-anna', [request(1, { description: 'старое' })]);
+    await untilKept('u-anna', ['r-1']);
+    first.kept.dispose();
+
+    const app = startApp(ANNA);
+    const read = gate();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const realGetItem = getItem.getMockImplementation();
+    getItem.mockImplementationOnce(async (key) => {
+      await read.wait;
+      return realGetItem ? realGetItem(key) : null;
+    });
+    const restoring = app.kept.restore('u-anna');
+    server.respondWith(() => listReply([request(1, { description: 'новое' })]));
+    await app.list.loadWebhooks();
+    read.open();
+    await restoring;
+    expect(app.kept.keptRequest('r-1')?.description).toBe('новое');
+    expect(app.list.webhooks.map((record) => record.description)).toEqual(['новое']);
+    app.kept.dispose();
+  });
+
+  it('keeps the newest requests up to its cap', () => {
+    const app = startApp(ANNA);
+    const many = Array.from({ length: KEPT_REQUESTS + 50 }, (_, index) => request(index));
+    app.kept.rememberRequests('u-anna', many);
+    expect(app.kept.requests).toHaveLength(KEPT_REQUESTS);
+    expect(app.kept.requests[0]?.id).toBe(`r-${KEPT_REQUESTS + 49}`);
+    expect(app.kept.requests.at(-1)?.id).toBe('r-50');
+    app.kept.dispose();
+  });
+
+  it('refusals are not kept data: a failed load keeps what was kept', async () => {
+    const app = startApp(ANNA);
+    server.respondWith(() => listReply([request(1)]));
+    await app.list.loadWebhooks();
+    server.respondWith(() => refusal('Нет доступа'));
+    await app.list.loadWebhooks();
+    expect(ids(app.kept.requests)).toEqual(['r-1']);
+    app.kept.dispose();
+  });
+});
+
+describe('one user at a time', () => {
+  it('clearing removes the kept data, even with a write on its way', async () => {
+    const app = startApp(ANNA);
+    app.kept.rememberRequests('u-anna', [request(1)]);
+    await untilKept('u-anna', ['r-1']);
+    app.kept.rememberRequests('u-anna', [request(2)]);
+    await app.kept.clear();
+    // Longer than the write would have waited.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('quenlo_kept')),
+    ).toEqual([]);
+    expect(app.kept.requests).toEqual([]);
+  });
+
+  it("another user on the same device sees nothing of the first user's data", async () => {
+    const anna = startApp(ANNA);
+    server.respondWith(() => listReply([request(1, { description: 'Анна: +7 999 000-11-22' })]));
+    await restoreAndLoad(anna);
+    await untilKept('u-anna', ['r-1']);
+    anna.kept.dispose();
+
+    // Without a sign-out (the app was closed), and without a connection.
+    setTestApiBaseUrl(unreachableUrl);
+    const boris = startApp(BORIS);
+    await restoreAndLoad(boris);
+    expect(boris.list.webhooks).toEqual([]);
+    expect(boris.list.heldRequests).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).not.toContain('quenlo_kept_data:requests:0');
+    boris.kept.dispose();
+  });
+
+  it('a reply for the previous user, arriving after the switch, is not kept for the next', async () => {
+    const app = startApp(ANNA);
+    const reply = gate();
+    server.respondWith(async () => {
+      await reply.wait;
+      return listReply([request(1)]);
+    });
+    const loading = app.list.loadWebhooks();
+    runInAction(() => {
+      app.session.token = 'token-u-boris';
+      app.session.user = BORIS;
+    });
+    app.list.resetSession();
+    await app.kept.clear();
+    await app.kept.restore('u-boris');
+    reply.open();
+    await loading;
+    expect(app.kept.requests).toEqual([]);
+    expect(app.list.heldRequests).toEqual([]);
+    app.kept.dispose();
+  });
+});
+
+describe('the board and the inbox without a connection', () => {
+  const columns = [
+    { id: 'todo', title: 'Новые', color: '#3B82F6', order: 0 },
+    { id: 'call', title: 'Созвон', color: '#F59E0B', order: 1 },
+  ];
+  const event = { id: 'n-1', eventType: 'workspace_invitation_accepted', createdAt: '2026-12-24' };
+
+  function serveBoardAndInbox() {
+    server.respondWith((received) => {
+      if (received.path === '/task-board') return okReply({ columns, hideDoneTasks: true });
+      if (received.path === '/webhooks/tasks') {
+        return okReply({ webhooks: [request(1, { stage: 'call' })] });
+      }
+      if (received.path === '/notifications') return okReply([event]);
+      return listReply([]);
+    });
+  }
+
+  function startBoardAndInbox(user: User) {
+    const app = startApp(user);
+    return {
+      ...app,
+      board: new TaskBoardStore(app.session, app.list, app.kept),
+      inbox: new NotificationInboxStore(app.session, app.kept),
+    };
+  }
+
+  it('show what was kept, and stay on it while the service cannot be reached', async () => {
+    serveBoardAndInbox();
+    const first = startBoardAndInbox(ANNA);
+    await first.kept.restore('u-anna');
+    await first.board.refresh();
+    await first.inbox.refresh();
+    await waitUntil(
+      async () => (await readKeptData('u-anna'))?.inbox?.length === 1,
+      'the kept inbox',
+    );
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startBoardAndInbox(ANNA);
+    await offline.kept.restore('u-anna');
+    const refreshing = offline.board.refresh();
+    // At once, before the service has said anything.
+    expect(offline.board.loading).toBe(false);
+    expect(offline.board.sortedColumns.map((column) => column.title)).toEqual(['Новые', 'Созвон']);
+    await refreshing;
+    expect(offline.board.tasks.map((task) => [task.id, task.columnId])).toEqual([['r-1', 'call']]);
+    expect(offline.board.loadError).toBeNull();
+    expect(offline.board.hideDoneTasks).toBe(true);
+
+    await offline.inbox.refresh();
+    expect(offline.inbox.items.map((item) => item.id)).toEqual(['n-1']);
+    expect(offline.inbox.errorKey).toBeNull();
+
+    // A refusal is not a missing connection: the board says what failed.
+    setTestApiBaseUrl(server.url);
+    server.respondWith(() => refusal('Нет доступа'));
+    await offline.board.loadTasks();
+    expect(offline.board.tasks).toEqual([]);
+    expect(offline.board.loadError).toBe('Нет доступа');
+    offline.kept.dispose();
+  });
+});
+
+describe('a request opened without a connection', () => {
+  const comment = { id: 'c-1', authorId: 'u-anna', createdAt: '2026-12-24', body: 'Перезвонить' };
+
+  it('shows the kept copy and its kept comments; the service replaces them when it answers', async () => {
+    server.respondWith((received) =>
+      received.path.endsWith('/comments')
+        ? okReply([comment])
+        : okReply(request(7, { description: 'Звонок в 10' })),
+    );
+    const first = startApp(ANNA);
+    const shown = new RequestLoadModel(first.list);
+    const comments = new CommentsModel(first.session, first.list);
+    shown.load('r-7', first.session.token, []);
+    comments.load('r-7', first.session.token);
+    await waitUntil(() => !shown.isLoading && !comments.isLoading, 'the details');
+    await waitUntil(
+      async () => (await readKeptData('u-anna'))?.comments['r-7']?.length === 1,
+      'the kept comments',
+    );
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startApp(ANNA);
+    await offline.kept.restore('u-anna');
+    const keptShown = new RequestLoadModel(offline.list);
+    const keptComments = new CommentsModel(offline.session, offline.list);
+    keptShown.load('r-7', offline.session.token, []);
+    keptComments.load('r-7', offline.session.token);
+    expect(keptShown.request?.description).toBe('Звонок в 10');
+    expect(keptComments.comments.map((held) => held.body)).toEqual(['Перезвонить']);
+    expect(keptComments.isLoading).toBe(false);
+    await waitUntil(() => !keptShown.isLoading, 'the failed load');
+    expect(keptShown.request?.description).toBe('Звонок в 10');
+    expect(keptShown.loadError).toBeNull();
+    expect(keptComments.comments).toHaveLength(1);
+
+    // A comment refused for want of a connection changes nothing kept.
+    keptComments.setDraft('Новый');
+    await keptComments.add('r-7');
+    expect(offline.kept.commentsOf('r-7')).toEqual([comment]);
+    offline.kept.dispose();
+  });
+});

@@ -1,0 +1,195 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { clearKeptData, readKeptData, writeKeptData } from '@/services/deviceCacheStorage';
+import type { InboxNotification } from '@/types/inbox';
+import type { KeptBoard, KeptData } from '@/types/keptData';
+import type { TaskComment, Webhook } from '@/types/webhook';
+import {
+  KEPT_COMMENT_THREADS,
+  KEPT_REQUESTS,
+  mergeKeptRequests,
+  newestCommentThreads,
+} from '@/utils/keptRequests';
+
+// Replies come in bursts (a page, its details, the inbox): one write after the burst.
+const WRITE_DELAY_MS = 400;
+
+type UserId = string | number;
+
+/**
+ * What this device keeps of the signed-in user's data, so that it can be read without a
+ * connection: the requests it has shown, their comments, the board and the inbox. It is filled
+ * from the service's replies only, never from a change the service has not confirmed, and holds
+ * one user's data at a time; whatever belonged to another user is dropped before it is read.
+ */
+export class DeviceCacheStore {
+  /** Whose data is held; null when nothing is. */
+  userId: string | null = null;
+  /** The kept requests, newest first. */
+  requests: Webhook[] = [];
+  /** The kept comments by request id. */
+  readonly comments = observable.map<string, TaskComment[]>({}, { deep: false });
+  board: KeptBoard | null = null;
+  inbox: InboxNotification[] | null = null;
+  /** ISO time of the newest reply kept; what the data on screen is as of. */
+  savedAt: string | null = null;
+  /** The kept data of `userId` has been read from storage (or there was none). */
+  isRestored = false;
+
+  // Goes up whenever the held user changes: a read or write started for another one is dropped.
+  private generation = 0;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  // Storage calls run one after the other, so that a removal always follows an earlier write.
+  private storageQueue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    makeAutoObservable<DeviceCacheStore, 'generation' | 'writeTimer' | 'storageQueue' | 'now'>(
+      this,
+      {
+        requests: observableRef,
+        board: observableRef,
+        inbox: observableRef,
+        generation: false,
+        writeTimer: false,
+        storageQueue: false,
+        now: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  keptRequest(id: string): Webhook | undefined {
+    return this.requests.find((record) => record.id === id);
+  }
+
+  commentsOf(requestId: string): readonly TaskComment[] | undefined {
+    return this.comments.get(requestId);
+  }
+
+  /**
+   * Reads what is kept for `userId` (and drops any other user's). Data the service sent in the
+   * meantime wins over what the read brings.
+   */
+  async restore(userId: UserId): Promise<void> {
+    const owner = String(userId);
+    if (this.userId === owner && this.isRestored) return;
+    this.holdFor(owner);
+    const generation = this.generation;
+    // Read and taken in one queued step, so that a write queued meanwhile writes both.
+    await this.enqueue(async () => {
+      const kept = await readKeptData(owner);
+      runInAction(() => {
+        if (generation !== this.generation) return;
+        if (kept) this.takeKept(kept);
+        this.isRestored = true;
+      });
+    });
+  }
+
+  rememberRequests(userId: UserId, records: readonly Webhook[]): void {
+    if (records.length === 0) return;
+    this.holdFor(String(userId));
+    this.requests = mergeKeptRequests(this.requests, records, KEPT_REQUESTS);
+    this.touch();
+  }
+
+  rememberComments(userId: UserId, requestId: string, comments: readonly TaskComment[]): void {
+    this.holdFor(String(userId));
+    this.comments.set(requestId, [...comments]);
+    for (const dropped of newestCommentThreads(this.comments, this.requests, KEPT_COMMENT_THREADS)) {
+      this.comments.delete(dropped);
+    }
+    this.touch();
+  }
+
+  rememberBoard(userId: UserId, board: KeptBoard): void {
+    this.holdFor(String(userId));
+    this.board = board;
+    this.touch();
+  }
+
+  rememberInbox(userId: UserId, items: readonly InboxNotification[]): void {
+    this.holdFor(String(userId));
+    this.inbox = [...items];
+    this.touch();
+  }
+
+  /** Forgets everything, here and in storage: at sign-out and before another user's data. */
+  clear(): Promise<void> {
+    this.forget();
+    this.userId = null;
+    return this.enqueue(clearKeptData);
+  }
+
+  dispose(): void {
+    if (this.writeTimer) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
+  }
+
+  /** Makes `owner` the held user, forgetting another's data first, here and in storage. */
+  private holdFor(owner: string): void {
+    if (this.userId === owner) return;
+    if (this.userId !== null) {
+      this.forget();
+      void this.enqueue(clearKeptData);
+    }
+    this.userId = owner;
+  }
+
+  private forget(): void {
+    this.generation += 1;
+    this.dispose();
+    this.requests = [];
+    this.comments.clear();
+    this.board = null;
+    this.inbox = null;
+    this.savedAt = null;
+    this.isRestored = false;
+  }
+
+  private takeKept(kept: KeptData): void {
+    // What came from the service since the read began is newer than anything kept.
+    this.requests = mergeKeptRequests(kept.requests, this.requests, KEPT_REQUESTS);
+    for (const [requestId, comments] of Object.entries(kept.comments)) {
+      if (!this.comments.has(requestId)) this.comments.set(requestId, comments);
+    }
+    this.board ??= kept.board;
+    this.inbox ??= kept.inbox;
+    this.savedAt ??= kept.savedAt;
+  }
+
+  private touch(): void {
+    this.savedAt = this.now().toISOString();
+    if (this.writeTimer) return;
+    const generation = this.generation;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = null;
+      // The snapshot is taken when the write's turn comes, after a restore queued before it.
+      void this.enqueue(async () => {
+        if (generation !== this.generation || this.userId === null) return;
+        await writeKeptData(this.snapshot(this.userId));
+      });
+    }, WRITE_DELAY_MS);
+  }
+
+  private snapshot(userId: string): KeptData {
+    return {
+      userId,
+      savedAt: this.savedAt ?? this.now().toISOString(),
+      requests: this.requests,
+      comments: Object.fromEntries(this.comments),
+      board: this.board,
+      inbox: this.inbox,
+    };
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.storageQueue.then(operation);
+    // A failed storage call must not stop the ones after it; the kept data is only a copy.
+    this.storageQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+}
