@@ -108,6 +108,10 @@ export class WorkspaceApi {
     return this.call('GET', `/webhooks/${encodeURIComponent(id)}/comments`);
   }
 
+  addComment(id: string, body: string): Promise<TaskComment> {
+    return this.call('POST', `/webhooks/${encodeURIComponent(id)}/comments`, { body });
+  }
+
   async boardTasks(): Promise<Webhook[]> {
     const reply = await this.call<RequestPage>(
       'GET',
