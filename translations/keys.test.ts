@@ -53,9 +53,10 @@ describe('dictionary keys', () => {
 
   it.each([
     ['common', 14],
+    ['contactActions', 20],
     ['navigation', 3],
     ['auth', 58],
-    ['messages', 19],
+    ['messages', 28],
     ['notifications', 13],
     ['taskBoard', 27],
     ['webhook', 30],

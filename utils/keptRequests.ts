@@ -20,11 +20,7 @@ export function mergeKeptRequests(
   const merged = [...byId.values()];
   // ISO times of one service compare as texts; ties keep a stable order by id.
   merged.sort((a, b) =>
-    a.createdAt === b.createdAt
-      ? a.id.localeCompare(b.id)
-      : a.createdAt < b.createdAt
-        ? 1
-        : -1,
+    a.createdAt === b.createdAt ? a.id.localeCompare(b.id) : a.createdAt < b.createdAt ? 1 : -1,
   );
   return merged.length > cap ? merged.slice(0, cap) : merged;
 }

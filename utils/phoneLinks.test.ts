@@ -2,10 +2,8 @@ import * as fc from 'fast-check';
 
 import { parsePhoneNumbers, toDialLink, type PhoneTextRun } from '@/utils/phoneLinks';
 
-const LINK_COLOR = '#0a7ea4';
-
 function link(text: string, url: string): PhoneTextRun {
-  return { kind: 'link', text, url, color: LINK_COLOR };
+  return { kind: 'phone', text, url };
 }
 
 function plain(text: string): PhoneTextRun {
@@ -21,11 +19,11 @@ describe('parsePhoneNumbers', () => {
     ['89991234567', 'tel:+79991234567'],
     ['9991234567', 'tel:+79991234567'],
   ])('links the whole of %j to %s', (text, url) => {
-    expect(parsePhoneNumbers(text, LINK_COLOR)).toEqual([link(text, url)]);
+    expect(parsePhoneNumbers(text)).toEqual([link(text, url)]);
   });
 
   it('links a plus sign and the first eleven of thirteen digits, leaving the rest plain', () => {
-    expect(parsePhoneNumbers('+7999123456789', LINK_COLOR)).toEqual([
+    expect(parsePhoneNumbers('+7999123456789')).toEqual([
       link('+79991234567', 'tel:+79991234567'),
       plain('89'),
     ]);
@@ -34,18 +32,16 @@ describe('parsePhoneNumbers', () => {
   it.each(['', 'no number here', '12345 678', '999-123-4567', '(999) 12-34-567'])(
     'leaves %j as one plain run',
     (text) => {
-      expect(parsePhoneNumbers(text, LINK_COLOR)).toEqual([plain(text)]);
+      expect(parsePhoneNumbers(text)).toEqual([plain(text)]);
     },
   );
 
   it.each([null, undefined])('gives one empty run for %p', (text) => {
-    expect(parsePhoneNumbers(text, LINK_COLOR)).toEqual([plain('')]);
+    expect(parsePhoneNumbers(text)).toEqual([plain('')]);
   });
 
   it('keeps the text around and between two numbers as plain runs', () => {
-    expect(
-      parsePhoneNumbers('Call +7 (999) 123-45-67 or 8 812 123-45-67, ask for Ann', LINK_COLOR),
-    ).toEqual([
+    expect(parsePhoneNumbers('Call +7 (999) 123-45-67 or 8 812 123-45-67, ask for Ann')).toEqual([
       plain('Call '),
       link('+7 (999) 123-45-67', 'tel:+7(999)123-45-67'),
       plain(' or '),
@@ -62,7 +58,7 @@ describe('parsePhoneNumbers', () => {
   ])(
     'never starts a match with the white space before a number: %j',
     (text, before, number, url) => {
-      expect(parsePhoneNumbers(text, LINK_COLOR)).toEqual([plain(before), link(number, url)]);
+      expect(parsePhoneNumbers(text)).toEqual([plain(before), link(number, url)]);
     },
   );
 
@@ -73,7 +69,7 @@ describe('parsePhoneNumbers', () => {
     ['line feed', '\n'],
   ])('takes a %s as white space inside a number', (_name, space) => {
     const text = `8${space}999${space}123${space}45${space}67`;
-    expect(parsePhoneNumbers(text, LINK_COLOR)).toEqual([link(text, 'tel:+79991234567')]);
+    expect(parsePhoneNumbers(text)).toEqual([link(text, 'tel:+79991234567')]);
   });
 
   it('takes exactly the code points of Unicode White_Space as white space', () => {
@@ -82,8 +78,8 @@ describe('parsePhoneNumbers', () => {
     for (let codePoint = 0; codePoint <= 0xffff; codePoint += 1) {
       const character = String.fromCharCode(codePoint);
       const text = `8${character}(999) 123-45-67`;
-      const runs = parsePhoneNumbers(text, LINK_COLOR);
-      const isLinkedWhole = runs.length === 1 && runs[0]?.kind === 'link';
+      const runs = parsePhoneNumbers(text);
+      const isLinkedWhole = runs.length === 1 && runs[0]?.kind === 'phone';
       if (isLinkedWhole !== unicodeWhiteSpace.test(character)) {
         mismatches.push(codePoint.toString(16));
       }
@@ -119,10 +115,10 @@ describe('on any text', () => {
   it('never throws, gives the text back when the runs are joined, and dials only digits after "+"', () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        const runs = parsePhoneNumbers(text, LINK_COLOR);
+        const runs = parsePhoneNumbers(text);
         expect(runs.map((run) => run.text).join('')).toBe(text);
         for (const run of runs) {
-          if (run.kind === 'link') expect(run.url).toMatch(/^tel:\+[0-9()\-.]+$/);
+          if (run.kind === 'phone') expect(run.url).toMatch(/^tel:\+[0-9()\-.]+$/);
         }
       }),
     );

@@ -1,27 +1,20 @@
-export interface PhoneTextPlainRun {
+import { WHITE_SPACE_CLASS as WHITE_SPACE } from './whiteSpace';
+
+export interface PlainTextRun {
   kind: 'text';
   text: string;
 }
 
-export interface PhoneTextLinkRun {
-  kind: 'link';
+export interface PhoneLinkRun {
+  kind: 'phone';
   /** The number exactly as it stands in the text, its spaces included. */
   text: string;
   /** The "tel:" link that dials the number. */
   url: string;
-  color: string;
 }
 
-export type PhoneTextRun = PhoneTextPlainRun | PhoneTextLinkRun;
+export type PhoneTextRun = PlainTextRun | PhoneLinkRun;
 
-/**
- * Every code point of Unicode's White_Space property. Spelled out because the regular
- * expression escape `\s` differs from that set: it takes U+FEFF (a zero-width no-break
- * space, which is not white space) and leaves out U+0085 (next line), and `\p{White_Space}`
- * needs property-escape support that not every JavaScript engine on phones has.
- */
-const WHITE_SPACE =
-  '\\t-\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000';
 const SEPARATOR = `[-.${WHITE_SPACE}]`;
 
 /**
@@ -50,10 +43,7 @@ export function toDialLink(matched: string): string {
   return `tel:+7${compact}`;
 }
 
-export function parsePhoneNumbers(
-  text: string | null | undefined,
-  linkColor: string,
-): PhoneTextRun[] {
+export function parsePhoneNumbers(text: string | null | undefined): PhoneTextRun[] {
   if (!text) return [{ kind: 'text', text: text ?? '' }];
 
   const runs: PhoneTextRun[] = [];
@@ -64,7 +54,7 @@ export function parsePhoneNumbers(
     if (match.index > plainStart) {
       runs.push({ kind: 'text', text: text.slice(plainStart, match.index) });
     }
-    runs.push({ kind: 'link', text: number, url: toDialLink(number), color: linkColor });
+    runs.push({ kind: 'phone', text: number, url: toDialLink(number) });
     plainStart = match.index + number.length;
   }
   if (plainStart < text.length) runs.push({ kind: 'text', text: text.slice(plainStart) });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguageStore } from '@/stores';
@@ -7,8 +7,10 @@ import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useTranslation } from '@/translations/useTranslation';
 import type { Webhook } from '@/types/webhook';
+import { firstDialLink } from '@/utils/contactTextRuns';
 import { localeOf } from '@/utils/locale';
 import { formatCardDate, shortenDescription } from '@/utils/messagesFilters';
+import { openContactLink } from '@/utils/openContactLink';
 
 export interface WebhookListItemProps {
   webhook: Webhook;
@@ -19,6 +21,10 @@ export interface WebhookListItemProps {
 
 const UNREAD_EDGE_WIDTH = 4;
 const SHARE_BUTTON_SIZE = 34;
+const CORNER_BUTTON_GAP = 8;
+// The share button's reach (8 on every side) fills the gap, so the call button reaches no
+// further right: a press between them can only be the share button's.
+const CALL_BUTTON_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 0 };
 
 // Built once per scheme: every card of the list shares them.
 const cardColorsOf = paletteStyles((palette: Palette) =>
@@ -28,13 +34,16 @@ const cardColorsOf = paletteStyles((palette: Palette) =>
     siteName: { color: palette.text },
     date: { color: palette.icon },
     description: { color: palette.text },
-    shareButton: { backgroundColor: palette.tintMuted },
+    cornerButton: { backgroundColor: palette.tintMuted },
     detailsStrip: { backgroundColor: palette.tint },
     detailsLabel: { color: palette.tintContrast },
   }),
 );
 
-/** One request card: the whole card opens the request, the share button only shares. */
+/**
+ * One request card: the whole card opens the request, the share button only shares, and the
+ * call button, on a request whose description holds a phone number, only dials the first one.
+ */
 export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListItemProps) {
   const t = useTranslation();
   const colors = cardColorsOf(palette);
@@ -47,9 +56,15 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
   const share = useCallback(() => {
     if (description) onShare(description);
   }, [onShare, description]);
+  const dialLink = useMemo(() => firstDialLink(description), [description]);
+  const call = useCallback(() => {
+    if (!dialLink) return;
+    const { openFailedTitle, cannotCall } = t.contactActions;
+    void openContactLink(dialLink, { title: openFailedTitle, message: cannotCall });
+  }, [dialLink, t]);
 
-  // The share button lies over the card rather than inside it: a button inside a button is
-  // invalid in a browser, and a press on it must never reach the card.
+  // The share and call buttons lie over the card rather than inside it: a button inside a
+  // button is invalid in a browser, and a press on them must never reach the card.
   return (
     <View style={styles.slot}>
       <Pressable
@@ -60,7 +75,7 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
         style={[styles.card, colors.card, isUnread ? colors.unreadEdge : styles.readEdge]}
       >
         <View style={styles.body}>
-          <View style={[styles.titleColumn, description ? styles.besideShareButton : null]}>
+          <View style={[styles.titleColumn, titleRoom(description, dialLink)]}>
             <Text numberOfLines={1} style={[styles.siteName, colors.siteName]}>
               {siteName}
             </Text>
@@ -83,13 +98,31 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
           accessibilityLabel={t.common.share}
           hitSlop={8}
           onPress={share}
-          style={[styles.shareButton, colors.shareButton]}
+          style={[styles.cornerButton, styles.shareButton, colors.cornerButton]}
         >
           <Ionicons name="share-outline" size={18} color={palette.tint} />
         </Pressable>
       ) : null}
+      {dialLink ? (
+        <Pressable
+          testID={`webhook-call-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={t.contactActions.callRequest}
+          hitSlop={CALL_BUTTON_HIT_SLOP}
+          onPress={call}
+          style={[styles.cornerButton, styles.callButton, colors.cornerButton]}
+        >
+          <Ionicons name="call-outline" size={18} color={palette.tint} />
+        </Pressable>
+      ) : null}
     </View>
   );
+}
+
+/** The room the title keeps clear for the buttons in the card's corner. */
+function titleRoom(description: string | null | undefined, dialLink: string | null) {
+  if (dialLink) return styles.besideShareAndCallButtons;
+  return description ? styles.besideShareButton : null;
 }
 
 // Records of page 1 come back as new objects on every refresh, so a card compares what it
@@ -130,18 +163,20 @@ const styles = StyleSheet.create({
   body: { padding: 14, gap: 8 },
   titleColumn: { gap: 2 },
   besideShareButton: { paddingRight: SHARE_BUTTON_SIZE + 12 },
+  besideShareAndCallButtons: { paddingRight: 2 * SHARE_BUTTON_SIZE + CORNER_BUTTON_GAP + 12 },
   siteName: { fontSize: 16, fontWeight: 'bold' },
   date: { fontSize: 13 },
-  shareButton: {
+  cornerButton: {
     position: 'absolute',
     top: 14,
-    right: 14,
     width: SHARE_BUTTON_SIZE,
     height: SHARE_BUTTON_SIZE,
     borderRadius: SHARE_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  shareButton: { right: 14 },
+  callButton: { right: 14 + SHARE_BUTTON_SIZE + CORNER_BUTTON_GAP },
   description: { fontSize: 14, lineHeight: 20 },
   detailsStrip: { paddingVertical: 10, alignItems: 'center' },
   detailsLabel: { fontSize: 14, fontWeight: '600' },

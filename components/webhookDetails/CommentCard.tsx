@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextWithContactLinks } from '@/components/contact/TextWithContactLinks';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -48,9 +49,11 @@ export const CommentCard = memo(function CommentCard({
           </Pressable>
         ) : null}
       </View>
-      <Text selectable style={themed.body}>
-        {comment.body}
-      </Text>
+      <TextWithContactLinks
+        text={comment.body}
+        linkTestIDPrefix={`comment-${comment.id}-`}
+        style={themed.body}
+      />
     </View>
   );
 });

@@ -1,14 +1,14 @@
-import { TextWithPhoneLinks } from '@/components/TextWithPhoneLinks';
+import { TextWithContactLinks } from '@/components/contact/TextWithContactLinks';
 import { useTranslation } from '@/translations/useTranslation';
 
 import { DetailsSection } from './DetailsSection';
 
-/** The request's own text, its phone numbers as dial links. */
+/** The request's own text, its phone numbers and e-mail addresses as links. */
 export function DescriptionSection({ text }: { text: string }) {
   const t = useTranslation();
   return (
     <DetailsSection title={t.webhook.description}>
-      <TextWithPhoneLinks text={text} />
+      <TextWithContactLinks text={text} />
     </DetailsSection>
   );
 }

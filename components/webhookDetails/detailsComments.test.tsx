@@ -3,6 +3,7 @@ import '@/test/helpers/realFetch';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Linking } from 'react-native';
 
 import {
   BOARD_COLUMNS,
@@ -69,6 +70,22 @@ describe('the comments', () => {
     expect(screen.getByTestId('comment-delete-c1')).toBeOnTheScreen();
     expect(screen.getByTestId('comment-delete-c2')).toBeOnTheScreen();
     expect(screen.queryByTestId('comment-delete-c3')).not.toBeOnTheScreen();
+  });
+
+  it('links their numbers and addresses apart from the description’s', async () => {
+    const openURL = jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+    await showComments([
+      comment('c4', 'u-boris', 'Перезвонить: 8 912 345 67 89, anna@mail.example'),
+    ]);
+
+    expect(screen.getByTestId('phone-link-0')).toHaveTextContent('+7 (999) 123-45-67');
+    fireEvent.press(screen.getByTestId('comment-c4-phone-link-0'));
+    expect(openURL).toHaveBeenCalledWith('tel:+79123456789');
+
+    fireEvent(screen.getByTestId('comment-c4-email-link-0'), 'longPress');
+    expect(screen.getByRole('header', { name: 'anna@mail.example' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('contact-action-writeEmail'));
+    expect(openURL).toHaveBeenLastCalledWith('mailto:anna@mail.example');
   });
 
   it('shows none, without a word, when they cannot be loaded', async () => {
