@@ -1,6 +1,7 @@
 import { stopAllChildren } from '../e2e/harness/childProcess';
 import { measureBoardRender } from './boardRenderFigure';
 import { formatFigures, isFigureMet, type Figure, type SkippedFigure } from './figures';
+import { measureRequestSearch } from './requestSearchFigure';
 import { measureServiceLatency } from './serviceLatency';
 import { measureSoakHeap } from './soakFigure';
 import { measureStoreFigures } from './storeFigures';
@@ -14,6 +15,7 @@ interface BenchStep {
 const STEPS: BenchStep[] = [
   { name: 'service latency', measure: measureServiceLatency },
   { name: 'requests store merge and heap', measure: measureStoreFigures },
+  { name: 'request search', measure: measureRequestSearch },
   { name: 'web bundle and cold start', measure: measureWebFigures },
   { name: 'first render of the board', measure: measureBoardRender },
   { name: 'heap over the soak journey', measure: measureSoakHeap },

@@ -12,6 +12,9 @@ import { MessagesFilters, type MessagesFiltersProps } from './MessagesFilters';
 
 export interface MessagesHeaderProps extends MessagesFiltersProps {
   unreadCount: number;
+  isSearchOpen: boolean;
+  /** Opens the search field above the list, or closes it. */
+  onToggleSearch: () => void;
   onOpenBoard: () => void;
   onOpenNotifications: () => void;
   onOpenProfile: () => void;
@@ -20,6 +23,8 @@ export interface MessagesHeaderProps extends MessagesFiltersProps {
 /** The title and the main actions of the app, with the filter bar under them. */
 export function MessagesHeader({
   unreadCount,
+  isSearchOpen,
+  onToggleSearch,
   onOpenBoard,
   onOpenNotifications,
   onOpenProfile,
@@ -41,6 +46,14 @@ export function MessagesHeader({
           {t.messages.title}
         </Text>
         <View style={styles.actions}>
+          <RoundIconButton
+            palette={palette}
+            testID="messages-search-toggle"
+            accessibilityLabel={isSearchOpen ? t.messages.search.close : t.messages.search.open}
+            onPress={onToggleSearch}
+          >
+            <Ionicons name={isSearchOpen ? 'close' : 'search'} size={20} color={palette.tint} />
+          </RoundIconButton>
           <RoundIconButton
             palette={palette}
             testID="messages-open-board"

@@ -1,16 +1,25 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 import type { Webhook } from '@/types/webhook';
 
 import { MessagesListEmpty, type EmptyListReason } from './MessagesListEmpty';
 import { MessagesListFooter } from './MessagesListFooter';
+import { RequestSearchEmpty } from './RequestSearchEmpty';
+import { SearchMoreMatches } from './SearchMoreMatches';
 import { WebhookListItem } from './WebhookListItem';
 
 interface MessagesListProps {
   palette: Palette;
-  webhooks: Webhook[];
+  webhooks: readonly Webhook[];
   isRefreshing: boolean;
   hasMorePages: boolean;
   isLoadingMore: boolean;
@@ -23,10 +32,19 @@ interface MessagesListProps {
   emptyReason: EmptyListReason;
   firstPageError: string | null;
   onRetryFirstPage: () => void;
+  /**
+   * The rows are the matches of a search: its own footer and empty text stand in for the paging
+   * ones, and reaching the end loads nothing by itself. The list scrolls to the top for the
+   * matches and back to where it was once they go.
+   */
+  showsSearchResults?: boolean;
 }
 
 // Asks for the next page once the end comes within half the list's visible height.
 const END_REACHED_THRESHOLD = 0.5;
+
+// How often, at most, a scroll reports the offset the list returns to after a search.
+const SCROLL_EVENT_THROTTLE_MS = 32;
 
 const keyOfWebhook = (webhook: Webhook) => webhook.id;
 
@@ -45,7 +63,26 @@ export const MessagesList = memo(function MessagesList({
   emptyReason,
   firstPageError,
   onRetryFirstPage,
+  showsSearchResults = false,
 }: MessagesListProps) {
+  const listRef = useRef<FlatList<Webhook>>(null);
+  const scrollOffset = useRef(0);
+  const offsetBeforeSearch = useRef<number | null>(null);
+  const rememberScrollOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  // Runs right after the rows changed, before the list reports a scroll for the new content.
+  useEffect(() => {
+    if (showsSearchResults && offsetBeforeSearch.current === null) {
+      offsetBeforeSearch.current = scrollOffset.current;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    } else if (!showsSearchResults && offsetBeforeSearch.current !== null) {
+      const offset = offsetBeforeSearch.current;
+      offsetBeforeSearch.current = null;
+      listRef.current?.scrollToOffset({ offset, animated: false });
+    }
+  }, [showsSearchResults]);
+
   const renderWebhook = useCallback<ListRenderItem<Webhook>>(
     ({ item }) => (
       <WebhookListItem
@@ -71,39 +108,53 @@ export const MessagesList = memo(function MessagesList({
   );
 
   const footer = useMemo(
-    () => (
-      <MessagesListFooter
-        palette={palette}
-        hasMorePages={hasMorePages}
-        isLoadingMore={isLoadingMore}
-        shownCount={webhooks.length}
-        onLoadMore={onLoadMore}
-      />
-    ),
-    [palette, hasMorePages, isLoadingMore, webhooks.length, onLoadMore],
+    () =>
+      showsSearchResults ? (
+        <SearchMoreMatches
+          palette={palette}
+          hasMorePages={hasMorePages}
+          isLoadingMore={isLoadingMore}
+          onLoadMore={onLoadMore}
+        />
+      ) : (
+        <MessagesListFooter
+          palette={palette}
+          hasMorePages={hasMorePages}
+          isLoadingMore={isLoadingMore}
+          shownCount={webhooks.length}
+          onLoadMore={onLoadMore}
+        />
+      ),
+    [showsSearchResults, palette, hasMorePages, isLoadingMore, webhooks.length, onLoadMore],
   );
 
   const empty = useMemo(
-    () => (
-      <MessagesListEmpty
-        palette={palette}
-        reason={emptyReason}
-        firstPageError={firstPageError}
-        onRetryFirstPage={onRetryFirstPage}
-        onLoadMore={onLoadMore}
-      />
-    ),
-    [palette, emptyReason, firstPageError, onRetryFirstPage, onLoadMore],
+    () =>
+      showsSearchResults ? (
+        <RequestSearchEmpty palette={palette} />
+      ) : (
+        <MessagesListEmpty
+          palette={palette}
+          reason={emptyReason}
+          firstPageError={firstPageError}
+          onRetryFirstPage={onRetryFirstPage}
+          onLoadMore={onLoadMore}
+        />
+      ),
+    [showsSearchResults, palette, emptyReason, firstPageError, onRetryFirstPage, onLoadMore],
   );
 
   return (
     <FlatList
+      ref={listRef}
       testID="messages-list"
       data={webhooks}
       keyExtractor={keyOfWebhook}
       renderItem={renderWebhook}
       refreshControl={refreshControl}
-      onEndReached={onEndReached}
+      onEndReached={showsSearchResults ? undefined : onEndReached}
+      onScroll={rememberScrollOffset}
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}

@@ -156,6 +156,8 @@ describe('the bell', () => {
         <MessagesHeader
           palette={dark}
           unreadCount={unreadCount}
+          isSearchOpen={false}
+          onToggleSearch={jest.fn()}
           dateFilter="all"
           readFilter="all"
           apiKeyFilter="all"

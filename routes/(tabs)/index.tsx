@@ -10,7 +10,9 @@ import { MessagesList } from '@/components/messages/MessagesList';
 import { emptyListReason } from '@/components/messages/MessagesListEmpty';
 import { MessagesLoadingOverlay } from '@/components/messages/MessagesLoadingOverlay';
 import { MessagesPolling } from '@/components/messages/MessagesPolling';
+import { MessagesSearchField } from '@/components/messages/MessagesSearchField';
 import { useFillShownList } from '@/components/messages/useFillShownList';
+import { useRequestSearch } from '@/components/messages/useRequestSearch';
 import {
   useAuthStore,
   useNotificationInboxStore,
@@ -30,6 +32,7 @@ import {
   type ReadFilter,
 } from '@/utils/messagesFilters';
 import { clearAllNotifications, requestNotificationPermissions } from '@/utils/notifications';
+import { isRequestQuery } from '@/utils/requestSearch';
 import { shareQuietly } from '@/utils/share';
 
 const NO_API_KEYS: readonly UserApiKey[] = [];
@@ -65,6 +68,9 @@ const MessagesScreen = observer(function MessagesScreen() {
   const [period, setPeriod] = useState(() => choosePeriod('all'));
   const [readFilter, setReadFilter] = useState<ReadFilter>('all');
   const [apiKeyFilter, setApiKeyFilter] = useState<ApiKeyFilter>(ALL);
+  // Closing the field ends the search but keeps its text for when it opens again.
+  const [isSearchOpen, setIsSearchOpen] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
 
   const serverFilters = useMemo(
     () => buildServerFilters(period.range, apiKeyFilter),
@@ -134,6 +140,9 @@ const MessagesScreen = observer(function MessagesScreen() {
     [webhooksStore, router],
   );
 
+  const toggleSearch = useCallback(() => setIsSearchOpen((isOpen) => !isOpen), []);
+  const closeSearch = useCallback(() => setIsSearchOpen(false), []);
+
   const openBoard = useCallback(() => router.push('/tasks-board'), [router]);
   const openNotifications = useCallback(() => router.push('/notifications'), [router]);
   const openProfile = useCallback(() => router.push('/(tabs)/explore'), [router]);
@@ -146,6 +155,20 @@ const MessagesScreen = observer(function MessagesScreen() {
     () => filterShownWebhooks(webhooks, { range: period.range, readFilter, apiKeyFilter }),
     [webhooks, period.range, readFilter, apiKeyFilter],
   );
+  // A search looks through every request the device holds, with the filters applied to them too.
+  const isSearching = isSearchOpen && isRequestQuery(searchQuery);
+  const heldRequests = isSearching ? webhooksStore.heldRequests : null;
+  const searchedRequests = useMemo(
+    () =>
+      heldRequests &&
+      filterShownWebhooks(heldRequests, { range: period.range, readFilter, apiKeyFilter }),
+    [heldRequests, period.range, readFilter, apiKeyFilter],
+  );
+  const searchMatches = useRequestSearch({
+    query: searchQuery,
+    requests: searchedRequests,
+    commentsOf: webhooksStore.keptCommentsOf,
+  });
   useFillShownList({
     shownCount: shownWebhooks.length,
     heldCount: webhooks.length,
@@ -170,6 +193,8 @@ const MessagesScreen = observer(function MessagesScreen() {
           <MessagesHeader
             palette={palette}
             unreadCount={inboxStore.unreadCount}
+            isSearchOpen={isSearchOpen}
+            onToggleSearch={toggleSearch}
             dateFilter={period.filter}
             readFilter={readFilter}
             apiKeyFilter={apiKeyFilter}
@@ -181,10 +206,19 @@ const MessagesScreen = observer(function MessagesScreen() {
             onOpenNotifications={openNotifications}
             onOpenProfile={openProfile}
           />
+          {isSearchOpen ? (
+            <MessagesSearchField
+              palette={palette}
+              query={searchQuery}
+              onChangeQuery={setSearchQuery}
+              onClose={closeSearch}
+            />
+          ) : null}
           <ConnectionBanner />
           <MessagesList
             palette={palette}
-            webhooks={shownWebhooks}
+            webhooks={searchMatches ?? shownWebhooks}
+            showsSearchResults={searchMatches !== null}
             isRefreshing={webhooksStore.isRefreshing}
             hasMorePages={hasMorePages}
             isLoadingMore={isLoadingMore}
