@@ -128,39 +128,67 @@ export async function clearKeptData(): Promise<void> {
   if (keys.length > 0) await AsyncStorage.multiRemove(keys);
 }
 
+/** The first part of a read: the head, and the newest requests, which a list shows first. */
+export interface KeptDataStart {
+  head: Head;
+  newestRequests: Webhook[];
+}
+
 /**
- * What is kept for `userId`, or null when nothing is. Another user's data, data of another
- * format or a broken head are removed; a broken entry below the head is dropped alone.
+ * The head and the newest chunk of requests kept for `userId`, or null when nothing is.
+ * Another user's data, data of another format or a broken head are removed.
  */
-export async function readKeptData(userId: string): Promise<KeptData | null> {
+export async function readKeptDataStart(userId: string): Promise<KeptDataStart | null> {
   try {
-    const head = readHead(parseJson(await AsyncStorage.getItem(HEAD_KEY)));
+    const entries = new Map(await AsyncStorage.multiGet([HEAD_KEY, requestsKey(0)]));
+    const head = readHead(parseJson(entries.get(HEAD_KEY)));
     if (!head || head.userId !== userId) {
       await clearKeptData();
       return null;
     }
-    const chunkKeys = Array.from({ length: head.requestChunks }, (_, chunk) => requestsKey(chunk));
-    const entries = new Map(
-      await AsyncStorage.multiGet([...chunkKeys, COMMENTS_KEY, BOARD_KEY, INBOX_KEY]),
-    );
-    const requests = chunkKeys.flatMap((key) =>
-      validItems(parseJson(entries.get(key)), isRequest),
-    );
-    return {
-      userId,
-      savedAt: head.savedAt,
-      requests,
-      comments: readComments(parseJson(entries.get(COMMENTS_KEY))),
-      board: readBoard(parseJson(entries.get(BOARD_KEY))),
-      inbox: (() => {
-        const inbox = parseJson(entries.get(INBOX_KEY));
-        return Array.isArray(inbox) ? validItems(inbox, isInboxItem) : null;
-      })(),
-    };
+    const newestRequests =
+      head.requestChunks > 0 ? validItems(parseJson(entries.get(requestsKey(0))), isRequest) : [];
+    return { head, newestRequests };
   } catch {
     // Storage that cannot be read holds nothing usable; the app works on without it.
     return null;
   }
+}
+
+/**
+ * The rest of what `start` began: every request, the comments, the board and the inbox. A
+ * broken entry is dropped alone.
+ */
+export async function readKeptDataRest({ head, newestRequests }: KeptDataStart): Promise<KeptData> {
+  const olderChunkKeys = Array.from({ length: Math.max(head.requestChunks - 1, 0) }, (_, n) =>
+    requestsKey(n + 1),
+  );
+  let entries = new Map<string, string | null>();
+  try {
+    entries = new Map(
+      await AsyncStorage.multiGet([...olderChunkKeys, COMMENTS_KEY, BOARD_KEY, INBOX_KEY]),
+    );
+  } catch {
+    // What the start gave stays usable without the rest.
+  }
+  const olderRequests = olderChunkKeys.flatMap((key) =>
+    validItems(parseJson(entries.get(key)), isRequest),
+  );
+  const inbox = parseJson(entries.get(INBOX_KEY));
+  return {
+    userId: head.userId,
+    savedAt: head.savedAt,
+    requests: [...newestRequests, ...olderRequests],
+    comments: readComments(parseJson(entries.get(COMMENTS_KEY))),
+    board: readBoard(parseJson(entries.get(BOARD_KEY))),
+    inbox: Array.isArray(inbox) ? validItems(inbox, isInboxItem) : null,
+  };
+}
+
+/** Everything kept for `userId` in one go, or null when nothing is. */
+export async function readKeptData(userId: string): Promise<KeptData | null> {
+  const start = await readKeptDataStart(userId);
+  return start ? readKeptDataRest(start) : null;
 }
 
 function chunked<T>(items: readonly T[], size: number): T[][] {
@@ -175,10 +203,7 @@ function chunked<T>(items: readonly T[], size: number): T[][] {
  * The entries to write for `data` within `maxUnits`: the board, the inbox and the head first,
  * then as many chunks of the newest requests as fit, then the comments of the requests kept.
  */
-export function keptEntries(
-  data: KeptData,
-  maxUnits = KEPT_DATA_MAX_UNITS,
-): [string, string][] {
+export function keptEntries(data: KeptData, maxUnits = KEPT_DATA_MAX_UNITS): [string, string][] {
   const fixed: [string, string][] = [];
   if (data.board) fixed.push([BOARD_KEY, JSON.stringify(data.board)]);
   if (data.inbox) fixed.push([INBOX_KEY, JSON.stringify(data.inbox)]);

@@ -6,7 +6,7 @@ import { observable, runInAction } from 'mobx';
 
 import { CommentsModel } from '@/components/webhookDetails/CommentsModel';
 import { RequestLoadModel } from '@/components/webhookDetails/RequestLoadModel';
-import { readKeptData } from '@/services/deviceCacheStorage';
+import { readKeptData, REQUESTS_PER_CHUNK } from '@/services/deviceCacheStorage';
 import { waitUntil } from '@/test/helpers/eventually';
 import { gate } from '@/test/helpers/held';
 import {
@@ -189,6 +189,24 @@ describe('reading without a connection', () => {
     await restoring;
     expect(app.kept.keptRequest('r-1')?.description).toBe('новое');
     expect(app.list.webhooks.map((record) => record.description)).toEqual(['новое']);
+    app.kept.dispose();
+  });
+
+  it('a restore gives the newest requests first, then all of them', async () => {
+    const first = startApp(ANNA);
+    const kept = Array.from({ length: 250 }, (_, index) => request(250 - index));
+    first.kept.rememberRequests('u-anna', kept);
+    await waitUntil(async () => (await keptIds('u-anna')).length === 250, '250 kept requests');
+    first.kept.dispose();
+
+    const app = startApp(ANNA);
+    const shownAtEachStep: number[] = [];
+    await app.kept.restore('u-anna', () => {
+      app.list.showKeptRequests();
+      shownAtEachStep.push(app.list.webhooks.length);
+    });
+    expect(shownAtEachStep).toEqual([REQUESTS_PER_CHUNK, 250]);
+    expect(ids(app.list.webhooks)).toEqual(ids(kept));
     app.kept.dispose();
   });
 

@@ -1,6 +1,11 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { clearKeptData, readKeptData, writeKeptData } from '@/services/deviceCacheStorage';
+import {
+  clearKeptData,
+  readKeptDataRest,
+  readKeptDataStart,
+  writeKeptData,
+} from '@/services/deviceCacheStorage';
 import type { InboxNotification } from '@/types/inbox';
 import type { KeptBoard, KeptData } from '@/types/keptData';
 import type { TaskComment, Webhook } from '@/types/webhook';
@@ -67,23 +72,39 @@ export class DeviceCacheStore {
   }
 
   /**
-   * Reads what is kept for `userId` (and drops any other user's). Data the service sent in the
-   * meantime wins over what the read brings.
+   * Reads what is kept for `userId` (and drops any other user's), in two steps: the newest
+   * requests first, so that a list can show them at once, then the rest. `onRead` runs after
+   * each step. Data the service sent in the meantime wins over what the read brings.
    */
-  async restore(userId: UserId): Promise<void> {
+  async restore(userId: UserId, onRead: () => void = () => undefined): Promise<void> {
     const owner = String(userId);
     if (this.userId === owner && this.isRestored) return;
     this.holdFor(owner);
     const generation = this.generation;
-    // Read and taken in one queued step, so that a write queued meanwhile writes both.
-    await this.enqueue(async () => {
-      const kept = await readKeptData(owner);
+    const isCurrent = () => generation === this.generation;
+    // Each step is read and taken in one queued call, so that a write queued meanwhile
+    // writes what it brought too.
+    const start = await this.enqueue(async () => {
+      const read = await readKeptDataStart(owner);
       runInAction(() => {
-        if (generation !== this.generation) return;
-        if (kept) this.takeKept(kept);
+        if (!isCurrent()) return;
+        if (read) this.takeKeptRequests(read.newestRequests, read.head.savedAt);
+        else this.isRestored = true;
+      });
+      return read;
+    });
+    if (!isCurrent()) return;
+    onRead();
+    if (!start) return;
+    await this.enqueue(async () => {
+      const kept = await readKeptDataRest(start);
+      runInAction(() => {
+        if (!isCurrent()) return;
+        this.takeKept(kept);
         this.isRestored = true;
       });
     });
+    if (isCurrent()) onRead();
   }
 
   rememberRequests(userId: UserId, records: readonly Webhook[]): void {
@@ -96,7 +117,11 @@ export class DeviceCacheStore {
   rememberComments(userId: UserId, requestId: string, comments: readonly TaskComment[]): void {
     this.holdFor(String(userId));
     this.comments.set(requestId, [...comments]);
-    for (const dropped of newestCommentThreads(this.comments, this.requests, KEPT_COMMENT_THREADS)) {
+    for (const dropped of newestCommentThreads(
+      this.comments,
+      this.requests,
+      KEPT_COMMENT_THREADS,
+    )) {
       this.comments.delete(dropped);
     }
     this.touch();
@@ -147,15 +172,19 @@ export class DeviceCacheStore {
     this.isRestored = false;
   }
 
+  // What came from the service since the read began is newer than anything kept.
+  private takeKeptRequests(requests: readonly Webhook[], savedAt: string): void {
+    this.requests = mergeKeptRequests(requests, this.requests, KEPT_REQUESTS);
+    this.savedAt ??= savedAt;
+  }
+
   private takeKept(kept: KeptData): void {
-    // What came from the service since the read began is newer than anything kept.
-    this.requests = mergeKeptRequests(kept.requests, this.requests, KEPT_REQUESTS);
+    this.takeKeptRequests(kept.requests, kept.savedAt);
     for (const [requestId, comments] of Object.entries(kept.comments)) {
       if (!this.comments.has(requestId)) this.comments.set(requestId, comments);
     }
     this.board ??= kept.board;
     this.inbox ??= kept.inbox;
-    this.savedAt ??= kept.savedAt;
   }
 
   private touch(): void {

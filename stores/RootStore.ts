@@ -94,7 +94,8 @@ export class RootStore {
         () => (this.authStore.isAuthenticated ? (this.authStore.user?.id ?? null) : null),
         (userId) => {
           if (userId == null) return;
-          void this.deviceCacheStore.restore(userId).then(() => {
+          // The list shows the newest kept requests first, then all of them once read.
+          void this.deviceCacheStore.restore(userId, () => {
             if (String(userId) === this.deviceCacheStore.userId) {
               this.webhooksStore.showKeptRequests();
             }

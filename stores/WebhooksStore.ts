@@ -398,7 +398,8 @@ export class WebhooksStore {
   showKeptRequests(): void {
     const kept = this.kept;
     if (!kept || kept.userId !== this.sessionUserId || this.hasReceivedFirstPage) return;
-    if (this.webhooks.length > 0 || kept.requests.length === 0) return;
+    // More kept requests may follow the first ones read; what the service sent never.
+    if ((this.webhooks.length > 0 && !this.showsKeptData) || kept.requests.length === 0) return;
     this.webhooks = kept.requests;
     this.showsKeptData = true;
     this.page = 1;
