@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import { waitUntil } from './eventually';
 import { listenOnLoopback } from './listenOnLoopback';
 
@@ -99,9 +100,30 @@ export async function startLoopbackServer(initial?: Responder): Promise<Loopback
   };
 }
 
-/** An address on loopback where nothing listens any more: every call there goes undelivered. */
-export async function closedLoopbackAddress(): Promise<string> {
-  const gone = await startLoopbackServer();
-  await gone.close();
-  return gone.url;
+// Ports below 1024 are never handed out to a server listening on port 0, unlike a port just
+// closed, which another test's server (in another worker) may be given at once.
+const RESERVED_PORTS = [9, 1, 7, 13, 19, 37, 79];
+
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+let refusingAddress: Promise<string> | null = null;
+
+/** An address on loopback where nothing listens: every call there goes undelivered. */
+export function closedLoopbackAddress(): Promise<string> {
+  refusingAddress ??= (async () => {
+    for (const port of RESERVED_PORTS) {
+      if (await refusesConnections(port)) return `http://127.0.0.1:${port}`;
+    }
+    throw new Error(`every one of the ports ${RESERVED_PORTS.join(', ')} accepts connections`);
+  })();
+  return refusingAddress;
 }
