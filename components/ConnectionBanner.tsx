@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { useConnectionStore, useDeviceCacheStore, useLanguageStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -35,13 +35,7 @@ export const ConnectionBanner = observer(function ConnectionBanner() {
       accessibilityLabel={text}
       style={[styles.strip, { backgroundColor: palette.tintMuted }]}
     >
-      <Ionicons
-        name="cloud-offline-outline"
-        size={16}
-        color={palette.icon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Icon name="cloud-offline-outline" size={16} color={palette.icon} />
       <Text
         testID="connection-banner-text"
         numberOfLines={2}

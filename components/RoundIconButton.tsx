@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { touchBoxAround } from '@/components/touchTarget';
 import type { Palette } from '@/theme/palette';
+
+/** The drawn circle; the button's touch box is larger, and takes no more room in the bar. */
+export const ROUND_ICON_BUTTON_SIZE = 40;
 
 interface RoundIconButtonProps {
   palette: Palette;
@@ -29,20 +33,26 @@ export function RoundIconButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={6}
+      // On phones the finger's reach stays what it was before the box grew to the least size.
+      hitSlop={4}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: palette.tintMuted }, disabled && styles.dimmed]}
+      style={styles.touchBox}
     >
-      {children}
+      <View
+        style={[styles.circle, { backgroundColor: palette.tintMuted }, disabled && styles.dimmed]}
+      >
+        {children}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+  touchBox: touchBoxAround(ROUND_ICON_BUTTON_SIZE, ROUND_ICON_BUTTON_SIZE),
+  circle: {
+    width: ROUND_ICON_BUTTON_SIZE,
+    height: ROUND_ICON_BUTTON_SIZE,
+    borderRadius: ROUND_ICON_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

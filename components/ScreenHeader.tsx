@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { RoundIconButton } from '@/components/RoundIconButton';
+import { MIN_TOUCH_SIZE } from '@/components/touchTarget';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -113,7 +114,7 @@ function TitleBesideBack({
         testID={backTestID}
         onPress={onBack}
       >
-        <Ionicons name="arrow-back" size={20} color={palette.tint} />
+        <Icon name="arrow-back" size={20} color={palette.tint} />
       </RoundIconButton>
       <View style={styles.titles}>
         <Text
@@ -157,7 +158,8 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
   },
-  backButton: { paddingVertical: 8 },
+  // Centred in a row at least as tall, so its larger touch box moves nothing.
+  backButton: { minHeight: MIN_TOUCH_SIZE, minWidth: MIN_TOUCH_SIZE, justifyContent: 'center' },
   backLabel: { fontSize: 16 },
   besideBackBar: {
     flexDirection: 'row',

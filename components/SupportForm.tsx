@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { authFormStyles } from '@/components/auth/authFormStyles';
+import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
 import { sendSupportMessage } from '@/services/support';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -26,6 +27,7 @@ interface SupportFormProps {
 type SupportFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
   testID: string;
+  ref?: Ref<TextInput>;
 };
 
 function SupportField({ label, multiline, ...inputProps }: SupportFieldProps) {
@@ -63,6 +65,8 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
   // A state update lands a frame late; this guard holds from the very first tap.
   const isSendingRef = useRef(false);
   const isMountedRef = useRef(true);
+  // The message takes several lines: its return key starts a new one rather than sending.
+  const [nameReturn, contactReturn, messageReturn] = useReturnKeyChain(3);
 
   useEffect(() => {
     isMountedRef.current = true;
@@ -117,6 +121,7 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
         value={name}
         onChangeText={setName}
         autoComplete="name"
+        {...nameReturn}
       />
       <SupportField
         testID="support-contact"
@@ -126,6 +131,7 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
         onChangeText={setContact}
         keyboardType="email-address"
         autoCapitalize="none"
+        {...contactReturn}
       />
       <SupportField
         testID="support-message"
@@ -136,13 +142,13 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
         multiline
         numberOfLines={4}
         textAlignVertical="top"
+        {...messageReturn}
       />
       <View style={styles.buttons}>
         <Pressable
           testID="support-cancel"
           accessibilityRole="button"
           accessibilityLabel={t.common.cancel}
-          accessibilityState={{ disabled: isSending }}
           disabled={isSending}
           onPress={onCancel}
           style={[
@@ -157,7 +163,7 @@ export function SupportForm({ onSuccess, onCancel }: SupportFormProps) {
           testID="support-submit"
           accessibilityRole="button"
           accessibilityLabel={t.support.submit}
-          accessibilityState={{ disabled: isSending, busy: isSending }}
+          aria-busy={isSending}
           disabled={isSending}
           onPress={() => void send()}
           style={[styles.button, { backgroundColor: palette.tint }]}

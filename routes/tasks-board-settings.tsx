@@ -1,14 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import {
@@ -26,6 +18,7 @@ import {
   type EditableColumnField,
 } from '@/components/taskBoard/SettingsColumnCard';
 import { SettingsSaveFooter } from '@/components/taskBoard/SettingsSaveFooter';
+import { SettingsSwitchRow } from '@/components/taskBoard/SettingsSwitchRow';
 import {
   useBoardSettingsFocusLoad,
   type ApplyLoadedSettings,
@@ -128,19 +121,12 @@ export default function TaskBoardSettingsScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={[styles.switchRow, { backgroundColor: palette.cardBackground }]}>
-            <Text style={[styles.switchLabel, { color: palette.text }]}>
-              {t.taskBoard.settingsHideDoneLabel}
-            </Text>
-            <Switch
-              testID="settings-hide-done"
-              accessibilityRole="switch"
-              accessibilityLabel={t.taskBoard.settingsHideDoneLabel}
-              value={hideDone}
-              onValueChange={setHideDone}
-              trackColor={{ true: palette.tint, false: palette.divider }}
-            />
-          </View>
+          <SettingsSwitchRow
+            testID="settings-hide-done"
+            label={t.taskBoard.settingsHideDoneLabel}
+            value={hideDone}
+            onValueChange={setHideDone}
+          />
           <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.text }]}>
             {t.taskBoard.settingsColumns}
           </Text>
@@ -191,14 +177,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 14,
-  },
-  switchLabel: { flex: 1, fontSize: 15 },
   sectionTitle: { fontSize: 17, fontWeight: '700', marginTop: 20, marginBottom: 10 },
   addButton: {
     borderWidth: 1,

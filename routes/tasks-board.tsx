@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
@@ -17,6 +16,7 @@ import {
   moveChoicesFor,
 } from '@/components/taskBoard/boardLayout';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { Icon } from '@/components/Icon';
 import { LoadFailure } from '@/components/LoadFailure';
 import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
 import { RoundIconButton } from '@/components/RoundIconButton';
@@ -178,7 +178,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
               testID="board-settings"
               onPress={() => router.push('/tasks-board-settings')}
             >
-              <Ionicons name="settings-outline" size={20} color={palette.tint} />
+              <Icon name="settings-outline" size={20} color={palette.tint} />
             </RoundIconButton>
             <RoundIconButton
               palette={palette}
@@ -186,7 +186,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
               testID="board-reload"
               onPress={boardStore.refresh}
             >
-              <Ionicons name="refresh" size={20} color={palette.tint} />
+              <Icon name="refresh" size={20} color={palette.tint} />
             </RoundIconButton>
           </>
         }

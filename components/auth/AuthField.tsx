@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   Text,
   TextInput,
@@ -15,7 +16,17 @@ export type AuthFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColo
   label: string;
   testID: string;
   inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
 };
+
+/**
+ * What the keyboard's return key (Enter on the web) does in a field of a form: move on to the
+ * next field, or send the form from the last one.
+ */
+export type AuthFieldFlow = Pick<
+  AuthFieldProps,
+  'ref' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'
+>;
 
 /** A labelled input of the account forms; the label doubles as the input's accessible name. */
 export function AuthField({ label, inputStyle, ...inputProps }: AuthFieldProps) {

@@ -1,14 +1,12 @@
 import { useTranslation } from '@/translations/useTranslation';
 
-import { AuthField, type AuthFieldProps } from './AuthField';
+import { AuthField, type AuthFieldFlow, type AuthFieldProps } from './AuthField';
 
-type AuthPasswordFieldProps = Pick<
-  AuthFieldProps,
-  'testID' | 'value' | 'onChangeText' | 'editable' | 'textContentType'
-> & {
-  /** The second field, where the new password is typed again. */
-  isConfirmation?: boolean;
-};
+type AuthPasswordFieldProps = AuthFieldFlow &
+  Pick<AuthFieldProps, 'testID' | 'value' | 'onChangeText' | 'editable' | 'textContentType'> & {
+    /** The second field, where the new password is typed again. */
+    isConfirmation?: boolean;
+  };
 
 /** A password field of the account forms: hidden text, no capitals. */
 export function AuthPasswordField({

@@ -27,7 +27,7 @@ export function AuthPrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isBusy, busy: showsSpinner }}
+      aria-busy={showsSpinner}
       disabled={isBusy}
       onPress={onPress}
       style={[

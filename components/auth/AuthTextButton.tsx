@@ -18,7 +18,6 @@ export function AuthTextButton({ label, testID, onPress, disabled = false }: Aut
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={authFormStyles.textButton}

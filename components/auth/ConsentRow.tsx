@@ -15,31 +15,44 @@ interface ConsentRowProps {
   testIDPrefix: string;
 }
 
-/** The consent to the processing of personal data, with the user agreement linked inline. */
+/**
+ * The consent to the processing of personal data, with the user agreement linked inline. The
+ * sentence toggles the box as a label would; a press on the link opens the agreement instead.
+ */
 export function ConsentRow({ isChecked, onToggle, disabled, testIDPrefix }: ConsentRowProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
   const consentText = `${t.auth.consentPersonalDataPrefix}${t.auth.consentUserAgreementLink}${t.auth.consentPersonalDataSuffix}`;
   return (
     <View style={authFormStyles.consentRow}>
+      {/* The aria-* props reach both the phones' accessibility state and the web's ARIA. */}
       <Pressable
         testID={`${testIDPrefix}-consent`}
         accessibilityRole="checkbox"
         accessibilityLabel={consentText}
-        accessibilityState={{ checked: isChecked, disabled }}
+        aria-checked={isChecked}
         disabled={disabled}
-        hitSlop={8}
         onPress={onToggle}
-        style={[
-          authFormStyles.checkBox,
-          { backgroundColor: isChecked ? palette.tint : palette.tintMuted },
-        ]}
+        style={authFormStyles.checkTarget}
       >
-        {isChecked ? (
-          <Text style={[authFormStyles.checkMark, { color: palette.tintContrast }]}>✓</Text>
-        ) : null}
+        <View
+          style={[
+            authFormStyles.checkBox,
+            { backgroundColor: isChecked ? palette.tint : palette.tintMuted },
+          ]}
+        >
+          {isChecked ? (
+            <Text aria-hidden style={[authFormStyles.checkMark, { color: palette.tintContrast }]}>
+              ✓
+            </Text>
+          ) : null}
+        </View>
       </Pressable>
-      <Text style={[authFormStyles.consentText, { color: palette.text }]}>
+      <Text
+        testID={`${testIDPrefix}-consent-text`}
+        onPress={disabled ? undefined : onToggle}
+        style={[authFormStyles.consentText, { color: palette.text }]}
+      >
         {t.auth.consentPersonalDataPrefix}
         <Text
           testID={`${testIDPrefix}-consent-link`}

@@ -21,9 +21,9 @@ function LegalLink({ label, url, testID, disabled }: LegalLinkProps) {
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => void openLinkQuietly(url)}
+      style={authFormStyles.legalTarget}
     >
       <Text style={[authFormStyles.legalLink, { color: palette.tint }]}>{label}</Text>
     </Pressable>

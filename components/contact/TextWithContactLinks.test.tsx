@@ -92,8 +92,8 @@ describe('a long press on a link', () => {
     fireEvent(screen.getByTestId('phone-link-0'), 'longPress');
 
     expect(screen.getByRole('header', { name: '+7 (999) 123-45-67' })).toBeOnTheScreen();
+    // The backdrop, which also closes the sheet, is left to fingers: the sheet is modal.
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      ru.common.cancel,
       texts.call,
       texts.whatsApp,
       texts.telegram,

@@ -31,6 +31,7 @@ export function FilterMenuSheet<Value extends string>({
       testID="filter-menu"
       testIDPrefix="filter"
       placement="floating"
+      listRole="radiogroup"
       visible={visible}
       title={title}
       onClose={onClose}

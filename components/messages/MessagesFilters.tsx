@@ -117,7 +117,7 @@ export function MessagesFilters({
       <FilterTrigger
         palette={palette}
         testID="filter-period"
-        accessibilityLabel={t.messages.filters.filterPeriod}
+        filterName={t.messages.filters.filterPeriod}
         icon={PERIOD_ICON}
         label={labelOf(periodOptions, dateFilter)}
         onPress={() => setOpenMenu('period')}
@@ -125,7 +125,7 @@ export function MessagesFilters({
       <FilterTrigger
         palette={palette}
         testID="filter-read"
-        accessibilityLabel={t.messages.filters.filterReadStatus}
+        filterName={t.messages.filters.filterReadStatus}
         icon={READ_STATUS_ICON}
         label={labelOf(readOptions, readFilter)}
         onPress={() => setOpenMenu('readStatus')}
@@ -134,7 +134,7 @@ export function MessagesFilters({
         <FilterTrigger
           palette={palette}
           testID="filter-apikey"
-          accessibilityLabel={t.messages.filters.filterApiKey}
+          filterName={t.messages.filters.filterApiKey}
           icon={ALL_KEYS_ICON}
           label={apiKeyLabel}
           onPress={() => setOpenMenu('apiKey')}

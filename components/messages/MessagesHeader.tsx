@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { MaterialIcon } from '@/components/MaterialIcon';
 import { RoundIconButton } from '@/components/RoundIconButton';
 import { formatCountText } from '@/translations';
@@ -52,7 +52,7 @@ export function MessagesHeader({
             accessibilityLabel={isSearchOpen ? t.messages.search.close : t.messages.search.open}
             onPress={onToggleSearch}
           >
-            <Ionicons name={isSearchOpen ? 'close' : 'search'} size={20} color={palette.tint} />
+            <Icon name={isSearchOpen ? 'close' : 'search'} size={20} color={palette.tint} />
           </RoundIconButton>
           <RoundIconButton
             palette={palette}
@@ -72,7 +72,7 @@ export function MessagesHeader({
             }
             onPress={onOpenNotifications}
           >
-            <Ionicons name="notifications-outline" size={21} color={palette.tint} />
+            <Icon name="notifications-outline" size={21} color={palette.tint} />
             {hasUnread ? (
               <View
                 testID="messages-bell-badge"
@@ -90,7 +90,7 @@ export function MessagesHeader({
             accessibilityLabel={t.navigation.profile}
             onPress={onOpenProfile}
           >
-            <Ionicons name="person" size={20} color={palette.tint} />
+            <Icon name="person" size={20} color={palette.tint} />
           </RoundIconButton>
         </View>
       </View>

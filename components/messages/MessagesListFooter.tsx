@@ -59,6 +59,7 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
   loadingRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   note: { fontSize: 14 },
-  loadMoreButton: { paddingVertical: 8, paddingHorizontal: 16 },
+  // Taller than the label it draws, into the footer's padding, without moving it.
+  loadMoreButton: { paddingVertical: 14, marginVertical: -6, paddingHorizontal: 16 },
   loadMoreLabel: { fontSize: 15, fontWeight: '600' },
 });

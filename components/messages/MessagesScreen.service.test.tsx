@@ -15,6 +15,7 @@ import {
   type MessagesStores,
 } from '@/test/render/messagesScreen';
 import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
+import { ru } from '@/translations/ru';
 import { API_ENDPOINTS } from '@/types/api';
 import type { AuthReplyData, User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
@@ -80,9 +81,10 @@ describe('the messages screen on the local service', () => {
     fireEvent.press(screen.getByTestId('filter-apikey'));
     fireEvent.press(screen.getByTestId(`filter-option-${secondKey.id}`));
     await waitForRouted(() =>
-      expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
-        text: formatDomainDisplay(secondKey.domain),
-      }),
+      expect(screen.getByTestId('filter-apikey')).toHaveProp(
+        'accessibilityLabel',
+        `${ru.messages.filters.filterApiKey}: ${formatDomainDisplay(secondKey.domain)}`,
+      ),
     );
     fireEvent.press(screen.getByTestId('filter-period'));
     fireEvent.press(screen.getByTestId('filter-option-month'));

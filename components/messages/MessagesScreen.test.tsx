@@ -222,9 +222,10 @@ describe('the filters', () => {
 
     await choose('filter-read', 'unread');
     expect(shownCards()).toEqual(['webhook-card-unread', 'webhook-card-absent']);
-    expect(screen.getByTestId('filter-read')).toHaveProp('accessibilityValue', {
-      text: ru.messages.filters.unread,
-    });
+    expect(screen.getByTestId('filter-read')).toHaveProp(
+      'accessibilityLabel',
+      `${ru.messages.filters.filterReadStatus}: ${ru.messages.filters.unread}`,
+    );
     await choose('filter-read', 'read');
     expect(shownCards()).toEqual(['webhook-card-read']);
     await choose('filter-read', 'all');
@@ -286,9 +287,10 @@ describe('the filters', () => {
       ],
     ];
     await showScreen(TWO_KEYS);
-    expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
-      text: ru.messages.filters.allKeys,
-    });
+    expect(screen.getByTestId('filter-apikey')).toHaveProp(
+      'accessibilityLabel',
+      `${ru.messages.filters.filterApiKey}: ${ru.messages.filters.allKeys}`,
+    );
 
     fireEvent.press(screen.getByTestId('filter-apikey'));
     const menu = within(screen.getByTestId('filter-menu'));
@@ -302,12 +304,27 @@ describe('the filters', () => {
     await waitForRouted(() => expect(listLoads(server)).toHaveLength(2));
 
     expect(queryOf(listLoads(server)[1])).toEqual({ page: '1', limit: '20', apiKeyId: '7' });
-    expect(screen.getByTestId('filter-apikey')).toHaveProp('accessibilityValue', {
-      text: 'shop.example',
-    });
+    expect(screen.getByTestId('filter-apikey')).toHaveProp(
+      'accessibilityLabel',
+      `${ru.messages.filters.filterApiKey}: shop.example`,
+    );
     await waitForRouted(() =>
       expect(shownCards()).toEqual(['webhook-card-number-key', 'webhook-card-text-key']),
     );
+  });
+
+  // A screen reader hears the filter and its current choice together, as the bar shows them.
+  it.each([
+    { trigger: 'filter-period', choice: null, label: 'Период: Все' },
+    { trigger: 'filter-period', choice: 'month', label: 'Период: Месяц' },
+    { trigger: 'filter-read', choice: null, label: 'Статус прочтения: Все' },
+    { trigger: 'filter-read', choice: 'unread', label: 'Статус прочтения: Новые' },
+    { trigger: 'filter-apikey', choice: null, label: 'API-ключ: Все ключи' },
+    { trigger: 'filter-apikey', choice: '8', label: 'API-ключ: blog.example' },
+  ])('names $trigger "$label" once $choice is chosen', async ({ trigger, choice, label }) => {
+    await showScreen(TWO_KEYS);
+    if (choice) await choose(trigger, choice);
+    expect(screen.getByRole('button', { name: label })).toHaveProp('testID', trigger);
   });
 
   it('puts the key filter back to all when the user is left with one key', async () => {
@@ -333,25 +350,28 @@ describe('the filters', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByTestId('filter-cancel'))],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('filter-backdrop'))],
+    // Screen readers skip the backdrop beside the modal menu; a finger still reaches it.
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('filter-backdrop', { includeHiddenElements: true })),
+    ],
     ['the system back action', () => fireEvent(screen.getByTestId('filter-menu'), 'requestClose')],
   ])('closes a menu without a change on %s, but not on a tap inside it', async (_closer, close) => {
     await showScreen();
     fireEvent.press(screen.getByTestId('filter-period'));
     const menu = within(screen.getByTestId('filter-menu'));
     expect(menu.getByText(ru.messages.filters.filterPeriod)).toBeOnTheScreen();
-    expect(menu.getByTestId('filter-option-all')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(menu.getByTestId('filter-option-all')).toBeChecked();
 
     fireEvent.press(menu.getByText(ru.messages.filters.filterPeriod));
     expect(screen.getByTestId('filter-menu')).toBeOnTheScreen();
 
     close();
     expect(screen.queryByTestId('filter-menu')).toBeNull();
-    expect(screen.getByTestId('filter-period')).toHaveProp('accessibilityValue', {
-      text: ru.messages.filters.all,
-    });
+    expect(screen.getByTestId('filter-period')).toHaveProp(
+      'accessibilityLabel',
+      `${ru.messages.filters.filterPeriod}: ${ru.messages.filters.all}`,
+    );
     expect(listLoads(server)).toHaveLength(1);
   });
 });

@@ -1,12 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { touchBoxAround } from '@/components/touchTarget';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useTranslation } from '@/translations/useTranslation';
 
 // Long enough for any phone, name or sentence of a request; a pasted page is cut.
 const MAX_QUERY_LENGTH = 200;
+const CLEAR_ICON_SIZE = 18;
+// The touch boxes of the text and of "Cancel" reach this much past the drawn field, up and down.
+const INPUT_TOUCH_REACH = 6;
+const CLOSE_TOUCH_REACH = 2;
 
 interface MessagesSearchFieldProps {
   palette: Palette;
@@ -27,10 +32,10 @@ export function MessagesSearchField({
   return (
     <View testID="messages-search" style={styles.row}>
       <View style={themed.field}>
-        <Ionicons name="search" size={18} color={palette.icon} />
+        <Icon name="search" size={18} color={palette.icon} />
         <TextInput
           testID="messages-search-input"
-          accessibilityRole="search"
+          role="searchbox"
           accessibilityLabel={t.messages.search.inputLabel}
           value={query}
           onChangeText={onChangeQuery}
@@ -48,18 +53,19 @@ export function MessagesSearchField({
             testID="messages-search-clear"
             accessibilityRole="button"
             accessibilityLabel={t.messages.search.clear}
-            hitSlop={8}
             onPress={() => onChangeQuery('')}
+            style={styles.clear}
           >
-            <Ionicons name="close-circle" size={18} color={palette.icon} />
+            <Icon name="close-circle" size={CLEAR_ICON_SIZE} color={palette.icon} />
           </Pressable>
         ) : null}
       </View>
       <Pressable
         testID="messages-search-close"
         accessibilityRole="button"
-        accessibilityLabel={t.messages.search.close}
-        hitSlop={6}
+        // Named by the word it shows; what it does follows as the hint.
+        accessibilityLabel={t.common.cancel}
+        accessibilityHint={t.messages.search.close}
         onPress={onClose}
         style={styles.close}
       >
@@ -94,7 +100,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  close: { minHeight: 40, justifyContent: 'center' },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8 + INPUT_TOUCH_REACH,
+    marginVertical: -INPUT_TOUCH_REACH,
+  },
+  clear: touchBoxAround(CLEAR_ICON_SIZE, CLEAR_ICON_SIZE),
+  close: {
+    minHeight: 40 + 2 * CLOSE_TOUCH_REACH,
+    justifyContent: 'center',
+    paddingVertical: CLOSE_TOUCH_REACH,
+    marginVertical: -CLOSE_TOUCH_REACH,
+  },
   closeLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -32,13 +32,17 @@ export function SearchMoreMatches({
         accessibilityState={{ disabled: isLoadingMore, busy: isLoadingMore }}
         disabled={isLoadingMore}
         onPress={onLoadMore}
-        style={[styles.button, { borderColor: palette.tint }]}
+        style={styles.touchBox}
       >
-        {isLoadingMore ? (
-          <ActivityIndicator size="small" color={palette.tint} />
-        ) : (
-          <Text style={[styles.label, { color: palette.tint }]}>{t.messages.search.loadMore}</Text>
-        )}
+        <View style={[styles.button, { borderColor: palette.tint }]}>
+          {isLoadingMore ? (
+            <ActivityIndicator size="small" color={palette.tint} />
+          ) : (
+            <Text style={[styles.label, { color: palette.tint }]}>
+              {t.messages.search.loadMore}
+            </Text>
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -47,6 +51,8 @@ export function SearchMoreMatches({
 const styles = StyleSheet.create({
   box: { paddingVertical: 16, paddingHorizontal: 24, alignItems: 'center', gap: 10 },
   note: { fontSize: 14, textAlign: 'center' },
+  // The drawn button is 40 tall; its touch box reaches 2 further up and down.
+  touchBox: { paddingVertical: 2, marginVertical: -2 },
   button: {
     minHeight: 40,
     minWidth: 160,

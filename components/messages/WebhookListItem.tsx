@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { WORD_SEPARATOR } from '@/components/wordSeparator';
+import { MIN_TOUCH_SIZE } from '@/components/touchTarget';
 import { useLanguageStore } from '@/stores';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
@@ -22,9 +24,13 @@ export interface WebhookListItemProps {
 const UNREAD_EDGE_WIDTH = 4;
 const SHARE_BUTTON_SIZE = 34;
 const CORNER_BUTTON_GAP = 8;
-// The share button's reach (8 on every side) fills the gap, so the call button reaches no
-// further right: a press between them can only be the share button's.
-const CALL_BUTTON_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 0 };
+const CORNER_INSET = 14;
+// Each corner button's touch box is larger than its drawn circle. They meet in the middle of
+// the gap between the circles: each reaches half the gap towards the other and the rest of
+// what it lacks away from it, so a press between them has exactly one owner.
+const TOUCH_REACH_VERTICAL = (MIN_TOUCH_SIZE - SHARE_BUTTON_SIZE) / 2;
+const TOUCH_REACH_TOWARDS = CORNER_BUTTON_GAP / 2;
+const TOUCH_REACH_AWAY = MIN_TOUCH_SIZE - SHARE_BUTTON_SIZE - TOUCH_REACH_TOWARDS;
 
 // Built once per scheme: every card of the list shares them.
 const cardColorsOf = paletteStyles((palette: Palette) =>
@@ -51,6 +57,11 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
   const isUnread = webhook.isReaded !== true;
   const date = formatCardDate(createdAt, localeOf(useLanguageStore().currentLanguage));
   const readState = isUnread ? t.messages.filters.unread : t.messages.filters.read;
+  const shownDescription = description ? shortenDescription(description) : '';
+  // What the card shows, in its order, then its read state, which only its edge shows.
+  const cardLabel = [siteName, date, shownDescription, t.messages.details, readState]
+    .filter(Boolean)
+    .join(', ');
 
   const open = useCallback(() => onOpen(id), [onOpen, id]);
   const share = useCallback(() => {
@@ -70,7 +81,7 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
       <Pressable
         testID={`webhook-card-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${siteName}, ${date}, ${readState}`}
+        accessibilityLabel={cardLabel}
         onPress={open}
         style={[styles.card, colors.card, isUnread ? colors.unreadEdge : styles.readEdge]}
       >
@@ -79,16 +90,18 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
             <Text numberOfLines={1} style={[styles.siteName, colors.siteName]}>
               {siteName}
             </Text>
-            <Text style={[styles.date, colors.date]}>{date}</Text>
+            <Text style={[styles.date, colors.date]}>{`${WORD_SEPARATOR}${date}`}</Text>
           </View>
-          {description ? (
+          {shownDescription ? (
             <Text style={[styles.description, colors.description]}>
-              {shortenDescription(description)}
+              {`${WORD_SEPARATOR}${shownDescription}`}
             </Text>
           ) : null}
         </View>
         <View style={[styles.detailsStrip, colors.detailsStrip]}>
-          <Text style={[styles.detailsLabel, colors.detailsLabel]}>{t.messages.details}</Text>
+          <Text style={[styles.detailsLabel, colors.detailsLabel]}>
+            {`${WORD_SEPARATOR}${t.messages.details}`}
+          </Text>
         </View>
       </Pressable>
       {description ? (
@@ -96,11 +109,12 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
           testID={`webhook-share-${id}`}
           accessibilityRole="button"
           accessibilityLabel={t.common.share}
-          hitSlop={8}
           onPress={share}
-          style={[styles.cornerButton, styles.shareButton, colors.cornerButton]}
+          style={[styles.cornerTouchBox, styles.shareTouchBox]}
         >
-          <Ionicons name="share-outline" size={18} color={palette.tint} />
+          <View style={[styles.cornerButton, colors.cornerButton]}>
+            <Icon name="share-outline" size={18} color={palette.tint} />
+          </View>
         </Pressable>
       ) : null}
       {dialLink ? (
@@ -108,11 +122,12 @@ export function WebhookCard({ webhook, palette, onOpen, onShare }: WebhookListIt
           testID={`webhook-call-${id}`}
           accessibilityRole="button"
           accessibilityLabel={t.contactActions.callRequest}
-          hitSlop={CALL_BUTTON_HIT_SLOP}
           onPress={call}
-          style={[styles.cornerButton, styles.callButton, colors.cornerButton]}
+          style={[styles.cornerTouchBox, styles.callTouchBox]}
         >
-          <Ionicons name="call-outline" size={18} color={palette.tint} />
+          <View style={[styles.cornerButton, colors.cornerButton]}>
+            <Icon name="call-outline" size={18} color={palette.tint} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -166,17 +181,28 @@ const styles = StyleSheet.create({
   besideShareAndCallButtons: { paddingRight: 2 * SHARE_BUTTON_SIZE + CORNER_BUTTON_GAP + 12 },
   siteName: { fontSize: 16, fontWeight: 'bold' },
   date: { fontSize: 13 },
-  cornerButton: {
+  cornerTouchBox: {
     position: 'absolute',
-    top: 14,
+    top: CORNER_INSET - TOUCH_REACH_VERTICAL,
+    paddingVertical: TOUCH_REACH_VERTICAL,
+  },
+  shareTouchBox: {
+    right: CORNER_INSET - TOUCH_REACH_AWAY,
+    paddingRight: TOUCH_REACH_AWAY,
+    paddingLeft: TOUCH_REACH_TOWARDS,
+  },
+  callTouchBox: {
+    right: CORNER_INSET + SHARE_BUTTON_SIZE + CORNER_BUTTON_GAP - TOUCH_REACH_TOWARDS,
+    paddingRight: TOUCH_REACH_TOWARDS,
+    paddingLeft: TOUCH_REACH_AWAY,
+  },
+  cornerButton: {
     width: SHARE_BUTTON_SIZE,
     height: SHARE_BUTTON_SIZE,
     borderRadius: SHARE_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareButton: { right: 14 },
-  callButton: { right: 14 + SHARE_BUTTON_SIZE + CORNER_BUTTON_GAP },
   description: { fontSize: 14, lineHeight: 20 },
   detailsStrip: { paddingVertical: 10, alignItems: 'center' },
   detailsLabel: { fontSize: 14, fontWeight: '600' },

@@ -64,14 +64,14 @@ describe('a request card', () => {
     ['absent', undefined, light.tint, ru.messages.filters.unread],
     ['read', true, 'transparent', ru.messages.filters.read],
   ] as const)(
-    'reads the site, date and read state aloud and edges an %s request accordingly',
+    'reads aloud what the card shows, then the read state, and edges an %s request accordingly',
     async (_state, isReaded, edgeColor, readState) => {
       const record = webhook({ isReaded });
       await renderCard(record);
       const date = localDate(record.createdAt, 'ru-RU');
       expect(screen.getByTestId('webhook-card-w-1')).toHaveProp(
         'accessibilityLabel',
-        `shop.example, ${date}, ${readState}`,
+        `shop.example, ${date}, Перезвоните, пожалуйста, ${ru.messages.details}, ${readState}`,
       );
       expect(screen.getByText(date)).toBeOnTheScreen();
       expect(style('webhook-card-w-1')).toMatchObject({

@@ -1,20 +1,19 @@
 import { memo, useCallback, useMemo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WORD_SEPARATOR } from '@/components/wordSeparator';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import type { LanguageCode } from '@/translations';
 import type { InboxNotification, NotificationLineTexts } from '@/types/inbox';
 import { buildNotificationListLines, formatNotificationWhen } from '@/utils/notificationLines';
 
-import { NotificationRequestLink } from './NotificationRequestLink';
+import {
+  NotificationRequestLink,
+  REQUEST_LINK_PLACE,
+  RequestLinkRoom,
+  RequestNumberText,
+} from './NotificationRequestLink';
 
 export type NotificationCardTexts = Required<NotificationLineTexts>;
 
@@ -27,8 +26,6 @@ interface NotificationCardProps {
   onPress: (id: string) => void;
   onOpenRequest: (id: string, webhookId: string) => void;
 }
-
-const OPEN_REQUEST_ACTION = 'openRequest';
 
 // Built once per scheme: every card of the inbox shares them.
 const cardColorsOf = paletteStyles((palette: Palette) =>
@@ -68,51 +65,53 @@ function NotificationCardView({
     [onOpenRequest, id, requestId],
   );
 
-  // A screen reader treats the card as one control, so the nested link is offered as an action.
-  const accessibilityActions = useMemo<AccessibilityActionInfo[] | undefined>(
-    () => (requestId ? [{ name: OPEN_REQUEST_ACTION, label: linkLabel }] : undefined),
-    [requestId, linkLabel],
-  );
-  const runAccessibilityAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === OPEN_REQUEST_ACTION) openRequest();
-    },
-    [openRequest],
-  );
+  // The lines the card's button shows, in their order; the link beside it names itself.
+  const accessibilityLabel = [lines.title, lines.body, when].filter(Boolean).join('. ');
 
-  const accessibilityLabel = lines.body ? `${lines.title}. ${lines.body}` : lines.title;
+  let linkColumn = null;
+  if (lines.staleLead) {
+    linkColumn = (
+      <View style={styles.linkColumn}>
+        {requestId ? (
+          <RequestLinkRoom label={linkLabel} />
+        ) : (
+          <RequestNumberText eventId={id} label={linkLabel} palette={palette} />
+        )}
+      </View>
+    );
+  }
 
   return (
-    <Pressable
-      testID={`notification-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityActions={accessibilityActions}
-      onAccessibilityAction={runAccessibilityAction}
-      onPress={pressCard}
-      style={[styles.card, colors.card]}
-    >
-      <View
-        testID={`notifications-unread-mark-${id}`}
-        style={[styles.unreadMark, colors.unreadMark, isRead && styles.hidden]}
-      />
-      {lines.staleLead ? (
-        <View style={styles.linkColumn}>
-          <NotificationRequestLink
-            eventId={id}
-            label={linkLabel}
-            webhookId={requestId}
-            palette={palette}
-            onOpen={openRequest}
-          />
+    <View style={[styles.card, colors.card]}>
+      <Pressable
+        testID={`notification-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={pressCard}
+        style={styles.cardButton}
+      >
+        <View
+          testID={`notifications-unread-mark-${id}`}
+          style={[styles.unreadMark, colors.unreadMark, isRead && styles.hidden]}
+        />
+        {linkColumn}
+        <View style={styles.content}>
+          <Text style={[styles.title, colors.title]}>{lines.title}</Text>
+          {lines.body ? (
+            <Text style={[styles.body, colors.body]}>{`${WORD_SEPARATOR}${lines.body}`}</Text>
+          ) : null}
+          <Text style={[styles.when, colors.when]}>{`${WORD_SEPARATOR}${when}`}</Text>
         </View>
+      </Pressable>
+      {requestId ? (
+        <NotificationRequestLink
+          eventId={id}
+          label={linkLabel}
+          palette={palette}
+          onOpen={openRequest}
+        />
       ) : null}
-      <View style={styles.content}>
-        <Text style={[styles.title, colors.title]}>{lines.title}</Text>
-        {lines.body ? <Text style={[styles.body, colors.body]}>{lines.body}</Text> : null}
-        <Text style={[styles.when, colors.when]}>{when}</Text>
-      </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -120,15 +119,18 @@ export const NotificationCard = memo(NotificationCardView);
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
     borderRadius: 12,
     overflow: 'hidden',
     marginHorizontal: 16,
     marginBottom: 10,
   },
-  unreadMark: { width: 4, alignSelf: 'stretch' },
+  cardButton: { flexDirection: 'row' },
+  unreadMark: { width: REQUEST_LINK_PLACE.left, alignSelf: 'stretch' },
   hidden: { opacity: 0 },
-  linkColumn: { paddingLeft: 12, paddingTop: 14 },
+  linkColumn: {
+    paddingLeft: REQUEST_LINK_PLACE.paddingLeft,
+    paddingTop: REQUEST_LINK_PLACE.paddingTop,
+  },
   content: { flex: 1, gap: 4, paddingVertical: 12, paddingHorizontal: 12 },
   title: { fontSize: 15, fontWeight: '600' },
   body: { fontSize: 14, lineHeight: 20 },

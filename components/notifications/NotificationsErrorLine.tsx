@@ -25,7 +25,7 @@ export function NotificationsErrorLine({ onRetry }: NotificationsErrorLineProps)
         accessibilityRole="button"
         accessibilityLabel={t.common.retry}
         onPress={onRetry}
-        hitSlop={8}
+        style={styles.retryTouchBox}
       >
         <Text style={[styles.retry, { color: palette.tint }]}>{t.common.retry}</Text>
       </Pressable>
@@ -44,5 +44,15 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   text: { fontSize: 14, textAlign: 'center' },
+  // The label is a line of text; its touch box reaches over the gap above it and into the
+  // strip's padding below, the least touch size in all, and moves nothing.
+  retryTouchBox: {
+    minWidth: 44,
+    alignItems: 'center',
+    paddingTop: 12,
+    marginTop: -12,
+    paddingBottom: 16,
+    marginBottom: -16,
+  },
   retry: { fontSize: 14, fontWeight: '700' },
 });

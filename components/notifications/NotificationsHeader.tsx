@@ -1,15 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { RoundIconButton } from '@/components/RoundIconButton';
+import { Icon } from '@/components/Icon';
+import { ROUND_ICON_BUTTON_SIZE, RoundIconButton } from '@/components/RoundIconButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
-// The size of a RoundIconButton.
-const ICON_BUTTON_SIZE = 40;
 const ICON_BUTTON_GAP = 8;
-const ACTIONS_WIDTH = ICON_BUTTON_SIZE * 2 + ICON_BUTTON_GAP;
+const ACTIONS_WIDTH = ROUND_ICON_BUTTON_SIZE * 2 + ICON_BUTTON_GAP;
 
 interface NotificationsHeaderProps {
   hasEvents: boolean;
@@ -49,7 +47,7 @@ export function NotificationsHeader({
               palette={palette}
               onPress={onMarkAllRead}
             >
-              <Ionicons name="checkmark-done" size={20} color={palette.tint} />
+              <Icon name="checkmark-done" size={20} color={palette.tint} />
             </RoundIconButton>
           ) : null}
           {hasEvents ? (
@@ -60,7 +58,7 @@ export function NotificationsHeader({
               palette={palette}
               onPress={onClearAll}
             >
-              <Ionicons name="trash-outline" size={20} color={palette.tint} />
+              <Icon name="trash-outline" size={20} color={palette.tint} />
             </RoundIconButton>
           ) : null}
         </View>

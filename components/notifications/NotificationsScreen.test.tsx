@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import '@/test/helpers/realFetch';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { observable } from 'mobx';
 import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
@@ -274,6 +274,8 @@ describe('reminder links', () => {
     const link = screen.getByTestId('notification-link-n1');
     expect(link).toHaveTextContent('Задача-12');
     expect(link.props.accessibilityRole).toBe('link');
+    // Beside the card's button, not inside it: a control may hold no other control.
+    expect(within(screen.getByTestId('notification-n1')).queryByRole('link')).toBeNull();
     fireEvent.press(link);
 
     expect(router.push).toHaveBeenCalledWith({
@@ -326,6 +328,10 @@ describe('lines and time labels', () => {
     expect(screen.getByText('Acme')).toBeOnTheScreen();
     expect(screen.getByText('Задача-12')).toBeOnTheScreen();
     expect(screen.getAllByText(/15 мая 2024 г\., \d{1,2}:\d{2}/)).toHaveLength(2);
+    // A card is heard as it is drawn, its time too.
+    expect(screen.getByTestId('notification-n2').props.accessibilityLabel).toMatch(
+      /^Приглашение в пространство принято\. Acme\. 15 мая 2024 г\., \d{1,2}:\d{2}$/,
+    );
 
     await act(() => languageStore.setLanguage('en'));
 

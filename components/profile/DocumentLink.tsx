@@ -35,6 +35,6 @@ export function DocumentLink({ label, url, testID, errorTitle }: DocumentLinkPro
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-start', paddingVertical: 6 },
+  link: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: 44, paddingVertical: 6 },
   label: { fontSize: 15, textDecorationLine: 'underline' },
 });

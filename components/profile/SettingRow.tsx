@@ -13,8 +13,8 @@ interface SettingRowProps {
 export function SettingRow({ title, children }: SettingRowProps) {
   const palette = useResolvedColors();
   return (
-    <View style={styles.row}>
-      <Text numberOfLines={2} style={[styles.title, { color: palette.text }]}>
+    <View style={settingRowStyles.row}>
+      <Text numberOfLines={2} style={[settingRowStyles.title, { color: palette.text }]}>
         {title}
       </Text>
       {children}
@@ -22,7 +22,8 @@ export function SettingRow({ title, children }: SettingRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout of a setting row, shared with the rows that are a control themselves. */
+export const settingRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

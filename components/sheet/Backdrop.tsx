@@ -10,15 +10,23 @@ type BackdropProps = {
   testID: string;
   shade?: BackdropShade;
   style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
 } & (
-  | { onPress: () => void; accessibilityLabel: string }
-  | { onPress?: undefined; accessibilityLabel?: undefined }
+  | {
+      onPress: () => void;
+      accessibilityLabel: string;
+      /**
+       * A backdrop that closes what lies on it is a button, and a button may hold no other
+       * control: what lies on it is drawn as its sibling, after it.
+       */
+      children?: never;
+    }
+  | { onPress?: undefined; accessibilityLabel?: undefined; children?: ReactNode }
 );
 
 /**
  * The dimmed layer over the whole of its parent, under a menu, a dialog or a busy card. Given
- * `onPress` it is the button that closes what lies on it; without, it only holds the screen.
+ * `onPress` it is the button that closes what lies on it; without, it only holds the screen and
+ * may carry what it holds.
  */
 export function Backdrop({
   testID,
@@ -44,8 +52,6 @@ export function Backdrop({
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={layerStyle}
-    >
-      {children}
-    </Pressable>
+    />
   );
 }

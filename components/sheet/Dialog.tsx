@@ -11,6 +11,7 @@ import { CancelButton } from './CancelButton';
 
 interface DialogProps {
   visible: boolean;
+  /** Shown at the top, and the name a screen reader gives the dialog. */
   title: string;
   /** The start of the testIDs of its backdrop and cancel button: "move" gives "move-cancel". */
   testIDPrefix: string;
@@ -29,7 +30,14 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
   const themed = themedStyles(useResolvedColors());
   const t = useTranslation();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      // In a browser the modal itself is the dialog, and takes its name from the title.
+      accessibilityLabel={title}
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         {/* A sibling under the sheet, so that presses on the sheet never reach it. */}
         <Backdrop
@@ -38,12 +46,14 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
           shade={shade}
           onPress={onClose}
         />
-        <View style={themed.sheet}>
+        {/* A screen reader stays in here; the backdrop, which the cancel button stands in
+            for, is left to fingers. */}
+        <View accessibilityViewIsModal style={themed.sheet}>
           <Text accessibilityRole="header" style={themed.title}>
             {title}
           </Text>
           {children}
-          <CancelButton testID={`${testIDPrefix}-cancel`} onPress={onClose} style={styles.cancel} />
+          <CancelButton testID={`${testIDPrefix}-cancel`} onPress={onClose} gapAbove={16} />
         </View>
       </View>
       <ToastLayer isOpen={visible} />
@@ -68,5 +78,4 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   title: { fontSize: 18, fontWeight: '700' },
-  cancel: { marginTop: 16 },
 });

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { OptionIcon, type OptionIconSpec } from '@/components/OptionIcon';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -15,7 +15,11 @@ interface OptionRowProps<Value> {
   dotColor?: string;
   /** An icon before the label, for choices that carry one. */
   icon?: OptionIconSpec;
-  /** The choice in force, marked with a check at the right end. */
+  /**
+   * Given for a row of a choice among values (`true` for the one in force, marked with a check
+   * at the right end), which a screen reader then offers as a radio button, checked or not.
+   * Left out for a row that runs an action.
+   */
   isSelected?: boolean;
   /**
    * A choice in force that is also disabled cannot be chosen again, and is drawn faint; every
@@ -42,14 +46,16 @@ function OptionRowBase<Value>({
   const palette = useResolvedColors();
   const themed = themedStyles(palette);
   let mark = null;
-  if (isSelected) mark = <Ionicons name="checkmark" size={20} color={palette.tint} />;
-  else if (showsChevron) mark = <Ionicons name="chevron-forward" size={18} color={palette.icon} />;
+  if (isSelected) mark = <Icon name="checkmark" size={20} color={palette.tint} />;
+  else if (showsChevron) mark = <Icon name="chevron-forward" size={18} color={palette.icon} />;
+  const isChoice = isSelected !== undefined;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={isChoice ? 'radio' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled, selected: isSelected }}
+      // The ARIA form reaches the browser too; on phones it becomes the accessibility state.
+      aria-checked={isChoice ? isSelected : undefined}
       disabled={isDisabled}
       onPress={() => onSelect(value)}
       style={[themed.row, isSelected && isDisabled && styles.faint]}

@@ -20,10 +20,12 @@ const FLOATING_LIST_MAX_HEIGHT = 440;
 const FLOATING_LIST_MAX_SHARE_OF_WINDOW = 0.52;
 const DOCKED_LIST_MAX_HEIGHT = 360;
 const FLOATING_MIN_BOTTOM_SPACE = 16;
+const CANCEL_GAP_ABOVE: Record<SheetPlacement, number> = { floating: 8, docked: 12 };
 const DOCKED_BOTTOM_SPACE = 16;
 
 interface SheetProps {
   visible: boolean;
+  /** Shown at the top, and the name a screen reader gives the sheet. */
   title: string;
   /** The start of the testIDs of its backdrop and cancel button: "status" gives "status-cancel". */
   testIDPrefix: string;
@@ -31,6 +33,11 @@ interface SheetProps {
   placement: SheetPlacement;
   /** While a choice is being saved the cancel button is held. */
   isBusy?: boolean;
+  /**
+   * "radiogroup" for a choice among values, the one in force checked: its rows are then radio
+   * buttons (`OptionRow` with `isSelected`). None for a list of actions or of no choices yet.
+   */
+  listRole?: 'radiogroup';
   onClose: () => void;
   /** The choices, in a list that scrolls rather than grow past the placement's height. */
   children: ReactNode;
@@ -55,6 +62,7 @@ export function Sheet({
   testID,
   placement,
   isBusy,
+  listRole,
   onClose,
   children,
 }: SheetProps) {
@@ -72,6 +80,8 @@ export function Sheet({
   return (
     <Modal
       testID={testID}
+      // In a browser the modal itself is the dialog, and takes its name from the title.
+      accessibilityLabel={title}
       transparent
       animationType="fade"
       visible={visible}
@@ -84,12 +94,16 @@ export function Sheet({
           accessibilityLabel={t.common.cancel}
           onPress={onClose}
         />
-        <View style={[themed.sheet, look.sheet, sheetBottom]}>
+        {/* A screen reader stays in here; the backdrop, which the cancel button stands in
+            for, is left to fingers. */}
+        <View accessibilityViewIsModal style={[themed.sheet, look.sheet, sheetBottom]}>
           <Text accessibilityRole="header" style={[themed.title, look.title]}>
             {title}
           </Text>
           <ScrollView
             testID={`${testIDPrefix}-list`}
+            accessibilityRole={listRole}
+            accessibilityLabel={listRole ? title : undefined}
             style={{ maxHeight: listMaxHeight(placement, height) }}
           >
             {children}
@@ -98,7 +112,7 @@ export function Sheet({
             testID={`${testIDPrefix}-cancel`}
             isDisabled={isBusy}
             onPress={onClose}
-            style={look.cancel}
+            gapAbove={CANCEL_GAP_ABOVE[placement]}
           />
         </View>
       </View>
@@ -124,7 +138,6 @@ const LOOKS = {
     root: { paddingHorizontal: 12 },
     sheet: { borderRadius: 18, padding: 16, gap: 8 },
     title: { marginBottom: 4 },
-    cancel: { marginTop: 8 },
   }),
   docked: StyleSheet.create({
     root: {},
@@ -135,6 +148,5 @@ const LOOKS = {
       borderTopRightRadius: 20,
     },
     title: { marginBottom: 12 },
-    cancel: { marginTop: 12 },
   }),
 } satisfies Record<SheetPlacement, unknown>;

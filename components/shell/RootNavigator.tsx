@@ -9,6 +9,7 @@ import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
 
 import { useAuthGate } from './useAuthGate';
+import { useDocumentLanguage } from './useDocumentLanguage';
 import { useMountedAfterFirstTurn } from './useMountedAfterFirstTurn';
 import { useNotificationWiring } from './useNotificationWiring';
 
@@ -23,6 +24,7 @@ export const RootNavigator = observer(function RootNavigator() {
   const gateDone = useAuthGate({ mounted, isLoading, isAuthenticated });
   const isReady = mounted && !isLoading && gateDone;
   useNotificationWiring(isReady);
+  useDocumentLanguage();
 
   useEffect(() => {
     if (isReady) LaunchScreen.hideAsync().catch(() => undefined);

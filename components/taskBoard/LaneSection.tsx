@@ -1,11 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { WORD_SEPARATOR } from '@/components/wordSeparator';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
+import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn, TaskBoardSwimlane, TaskBoardTask } from '@/types/taskBoard';
+import { fillTemplate } from '@/utils/fillTemplate';
 
 import { BoardRow, type BoardRowTexts } from './BoardRow';
 
@@ -39,6 +42,7 @@ export const LaneSection = memo(function LaneSection({
   onMoveTask,
 }: LaneSectionProps) {
   const palette = useResolvedColors();
+  const t = useTranslation();
   const themed = laneColors(palette);
   const toggle = useCallback(() => onToggle(lane.swimlaneKey), [onToggle, lane.swimlaneKey]);
   return (
@@ -46,21 +50,21 @@ export const LaneSection = memo(function LaneSection({
       <Pressable
         testID={`lane-${lane.swimlaneKey}`}
         accessibilityRole="button"
-        accessibilityLabel={lane.title}
-        accessibilityState={{ expanded: !isCollapsed }}
+        // Says what the header shows, the count before the name, as a finger or a voice finds it.
+        accessibilityLabel={fillTemplate(t.taskBoard.laneLabel, {
+          count: lane.total,
+          title: lane.title,
+        })}
+        aria-expanded={!isCollapsed}
         onPress={toggle}
         style={styles.header}
       >
-        <Ionicons
-          name={isCollapsed ? 'chevron-down' : 'chevron-up'}
-          size={18}
-          color={palette.icon}
-        />
+        <Icon name={isCollapsed ? 'chevron-down' : 'chevron-up'} size={18} color={palette.icon} />
         <View style={[styles.badge, themed.badge]}>
           <Text style={[styles.badgeText, themed.badgeText]}>{lane.total}</Text>
         </View>
         <Text numberOfLines={1} style={[styles.title, themed.title]}>
-          {lane.title}
+          {`${WORD_SEPARATOR}${lane.title}`}
         </Text>
       </Pressable>
       {isCollapsed ? null : (
@@ -92,6 +96,9 @@ const laneColors = paletteStyles((palette: Palette) =>
   }),
 );
 
+// What the header lacks of the least touch height, taken from the row's top padding.
+const HEADER_TOUCH_REACH = 6;
+
 const styles = StyleSheet.create({
   lane: { borderBottomWidth: StyleSheet.hairlineWidth },
   header: {
@@ -100,7 +107,10 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 16,
     paddingTop: 14,
-    paddingBottom: 4,
+    // The touch box reaches into the empty top of the row below, which it is drawn over.
+    paddingBottom: 4 + HEADER_TOUCH_REACH,
+    marginBottom: -HEADER_TOUCH_REACH,
+    zIndex: 1,
   },
   badge: { minWidth: 26, borderRadius: 13, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '@/components/sheet/Dialog';
-import { COLUMN_PALETTE } from '@/constants/columnPalette';
+import { COLUMN_PALETTE, COLUMN_PALETTE_NAMES } from '@/constants/columnPalette';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -29,7 +29,8 @@ export function PaletteDialog({ visible, onChoose, onClose }: PaletteDialogProps
             key={color}
             testID={`palette-color-${index + 1}`}
             accessibilityRole="button"
-            accessibilityLabel={color}
+            // Named in words: a screen reader would spell a colour code out letter by letter.
+            accessibilityLabel={t.taskBoard[COLUMN_PALETTE_NAMES[color]]}
             onPress={() => onChoose(color)}
             style={[styles.cell, { backgroundColor: color, borderColor: palette.divider }]}
           />

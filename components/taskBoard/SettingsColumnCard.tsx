@@ -1,13 +1,27 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
+import { touchBoxAround } from '@/components/touchTarget';
+import { paletteColorName } from '@/constants/columnPalette';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import type { TranslationDictionary } from '@/translations';
 import { useTranslation } from '@/translations/useTranslation';
 import type { TaskBoardColumn } from '@/types/taskBoard';
+import { fillTemplate } from '@/utils/fillTemplate';
 
 import { DEFAULT_COLUMN_COLOR, type ColumnIdProblem } from './boardColumnEditing';
 
@@ -36,10 +50,24 @@ const idProblemTexts = (
   duplicate: texts.settingsIdDuplicate,
 });
 
+// The toolbar's buttons are drawn 32 × 35; their touch boxes reach this much further on each
+// side, to the least touch size. Side by side, the arrows share the gap between them.
+const ICON_TOUCH_REACH_VERTICAL = 5;
+const ICON_TOUCH_REACH = {
+  up: { left: 8, right: 4 },
+  down: { left: 4, right: 8 },
+  alone: { left: 6, right: 6 },
+} as const;
+const ICON_PADDING = 6;
+// The fields are drawn 35 tall; their text boxes reach this much past the frame, up and down.
+const FIELD_TOUCH_REACH = 6;
+const SWATCH_SIZE = 40;
+
 interface CardIconButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   testID: string;
+  reach: (typeof ICON_TOUCH_REACH)[keyof typeof ICON_TOUCH_REACH];
   disabled?: boolean;
   color: string;
   onPress: () => void;
@@ -49,10 +77,17 @@ function CardIconButton({
   icon,
   label,
   testID,
+  reach,
   disabled = false,
   color,
   onPress,
 }: CardIconButtonProps) {
+  const reachStyle = {
+    paddingLeft: ICON_PADDING + reach.left,
+    paddingRight: ICON_PADDING + reach.right,
+    marginLeft: -reach.left,
+    marginRight: -reach.right,
+  };
   return (
     <Pressable
       testID={testID}
@@ -60,12 +95,30 @@ function CardIconButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={6}
       onPress={onPress}
-      style={[styles.iconButton, disabled && styles.dimmed]}
+      style={[styles.iconButton, reachStyle, disabled && styles.dimmed]}
     >
-      <Ionicons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
     </Pressable>
+  );
+}
+
+interface CardFieldProps extends TextInputProps {
+  testID: string;
+  frameStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  themed: ReturnType<typeof cardColors>;
+}
+
+/**
+ * A text field in its frame. The frame draws the border and the fill; the field inside takes
+ * the touches, in a box that reaches past the frame to the least touch size.
+ */
+function CardField({ frameStyle, inputStyle, themed, ...input }: CardFieldProps) {
+  return (
+    <View style={[styles.fieldFrame, themed.fieldFrame, frameStyle]}>
+      <TextInput {...input} style={[styles.input, themed.input, inputStyle]} />
+    </View>
   );
 }
 
@@ -87,6 +140,14 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
   const themed = cardColors(palette);
   const testID = `settings-column-${index}`;
   const idProblemText = idProblem ? idProblemTexts(t.taskBoard)[idProblem] : null;
+  const shownColor = column.color || DEFAULT_COLUMN_COLOR;
+  // The swatch shows the column's colour: a colour of the palette is named in words.
+  const colorName = paletteColorName(shownColor);
+  const swatchLabel = colorName
+    ? fillTemplate(t.taskBoard.settingsOpenPaletteWithColor, {
+        color: t.taskBoard[colorName],
+      })
+    : t.taskBoard.settingsOpenPalette;
   return (
     <View style={[styles.card, themed.card]}>
       <View style={styles.toolbar}>
@@ -94,6 +155,7 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
           icon="chevron-up"
           label={t.taskBoard.settingsMoveUp}
           testID={`${testID}-up`}
+          reach={ICON_TOUCH_REACH.up}
           disabled={isFirst}
           color={palette.tint}
           onPress={() => onMove(index, -1)}
@@ -102,6 +164,7 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
           icon="chevron-down"
           label={t.taskBoard.settingsMoveDown}
           testID={`${testID}-down`}
+          reach={ICON_TOUCH_REACH.down}
           disabled={isLast}
           color={palette.tint}
           onPress={() => onMove(index, 1)}
@@ -112,6 +175,7 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
             icon="trash-outline"
             label={t.common.delete}
             testID={`${testID}-remove`}
+            reach={ICON_TOUCH_REACH.alone}
             color={palette.icon}
             onPress={() => onRemove(index)}
           />
@@ -119,7 +183,7 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
       </View>
 
       <Text style={[styles.label, themed.label]}>{t.taskBoard.settingsColumnId}</Text>
-      <TextInput
+      <CardField
         testID={`${testID}-id`}
         accessibilityLabel={t.taskBoard.settingsColumnId}
         value={column.id}
@@ -127,11 +191,12 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={(value) => onEdit(index, 'id', value)}
-        style={[styles.input, themed.input, isLocked && styles.dimmed]}
+        themed={themed}
+        frameStyle={isLocked && styles.dimmed}
       />
       {idProblemText ? (
         <View style={styles.problemRow}>
-          <Ionicons name="alert-circle-outline" size={16} color={palette.tint} />
+          <Icon name="alert-circle-outline" size={16} color={palette.tint} />
           <Text testID={`${testID}-id-problem`} style={[styles.problem, themed.problem]}>
             {idProblemText}
           </Text>
@@ -139,12 +204,12 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
       ) : null}
 
       <Text style={[styles.label, themed.label]}>{t.taskBoard.settingsColumnTitle}</Text>
-      <TextInput
+      <CardField
         testID={`${testID}-title`}
         accessibilityLabel={t.taskBoard.settingsColumnTitle}
         value={column.title}
         onChangeText={(value) => onEdit(index, 'title', value)}
-        style={[styles.input, themed.input]}
+        themed={themed}
       />
 
       <Text style={[styles.label, themed.label]}>{t.taskBoard.settingsColumnColor}</Text>
@@ -152,15 +217,16 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
         <Pressable
           testID={`${testID}-swatch`}
           accessibilityRole="button"
-          accessibilityLabel={t.taskBoard.settingsOpenPalette}
+          accessibilityLabel={swatchLabel}
           onPress={() => onOpenPalette(index)}
-          style={[
-            styles.swatch,
-            themed.swatch,
-            { backgroundColor: column.color || DEFAULT_COLUMN_COLOR },
-          ]}
-        />
-        <TextInput
+          style={styles.swatchTouchBox}
+        >
+          <View
+            testID={`${testID}-swatch-fill`}
+            style={[styles.swatch, themed.swatch, { backgroundColor: shownColor }]}
+          />
+        </Pressable>
+        <CardField
           testID={`${testID}-color`}
           accessibilityLabel={t.taskBoard.settingsColumnColor}
           value={column.color}
@@ -169,7 +235,9 @@ export const SettingsColumnCard = memo(function SettingsColumnCard({
           autoCapitalize="none"
           autoCorrect={false}
           onChangeText={(value) => onEdit(index, 'color', value)}
-          style={[styles.input, styles.colorInput, themed.input]}
+          themed={themed}
+          frameStyle={styles.colorFrame}
+          inputStyle={styles.colorInput}
         />
       </View>
     </View>
@@ -180,11 +248,8 @@ const cardColors = paletteStyles((palette: Palette) =>
   StyleSheet.create({
     card: { backgroundColor: palette.cardBackground, borderColor: palette.divider },
     label: { color: palette.icon },
-    input: {
-      color: palette.text,
-      backgroundColor: palette.pickerSurface,
-      borderColor: palette.divider,
-    },
+    fieldFrame: { backgroundColor: palette.pickerSurface, borderColor: palette.divider },
+    input: { color: palette.text },
     problem: { color: palette.text },
     swatch: { borderColor: palette.divider },
   }),
@@ -199,19 +264,24 @@ const styles = StyleSheet.create({
   },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   toolbarGap: { flex: 1 },
-  iconButton: { padding: 6 },
+  iconButton: {
+    paddingVertical: ICON_PADDING + ICON_TOUCH_REACH_VERTICAL,
+    marginVertical: -ICON_TOUCH_REACH_VERTICAL,
+  },
   dimmed: { opacity: 0.4 },
   label: { fontSize: 13, marginTop: 10, marginBottom: 4 },
+  fieldFrame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8 },
   input: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 8 + FIELD_TOUCH_REACH,
+    marginVertical: -FIELD_TOUCH_REACH,
     fontSize: 15,
   },
   problemRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   problem: { flex: 1, fontSize: 13 },
   colorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  swatch: { width: 40, height: 40, borderRadius: 8, borderWidth: 1 },
-  colorInput: { flex: 1, fontFamily: MONOSPACE },
+  swatchTouchBox: touchBoxAround(SWATCH_SIZE, SWATCH_SIZE),
+  swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: 8, borderWidth: 1 },
+  colorFrame: { flex: 1 },
+  colorInput: { fontFamily: MONOSPACE },
 });

@@ -87,7 +87,9 @@ describe('board settings loading', () => {
     expect(field(1, 'id')).not.toBeDisabled();
     expect(field(0, 'up')).toBeDisabled();
     expect(field(3, 'down')).toBeDisabled();
-    expect(screen.getByTestId('settings-hide-done')).toHaveProp('value', false);
+    expect(
+      screen.getByRole('switch', { name: ru.taskBoard.settingsHideDoneLabel }),
+    ).not.toBeChecked();
   });
 
   it('draws, edits and saves as text the columns whose fields are not text', async () => {
@@ -212,24 +214,28 @@ describe('board settings editing', () => {
 
     expect(screen.queryByTestId('palette-cancel')).not.toBeOnTheScreen();
     expect(field(1, 'color')).toHaveDisplayValue('#f3e5f5');
-    expect(field(1, 'swatch')).toHaveStyle({ backgroundColor: '#f3e5f5' });
+    expect(field(1, 'swatch-fill')).toHaveStyle({ backgroundColor: '#f3e5f5' });
+    // A screen reader hears the colour by its name, not by its code.
+    expect(field(1, 'swatch')).toHaveProp('accessibilityLabel', 'Палитра: Светло-фиолетовый');
 
     for (const closer of ['palette-cancel', 'palette-backdrop']) {
       fireEvent.press(field(1, 'swatch'));
-      fireEvent.press(screen.getByTestId(closer));
+      // Screen readers skip the backdrop beside the modal dialog; a finger still reaches it.
+      fireEvent.press(screen.getByTestId(closer, { includeHiddenElements: true }));
       expect(screen.queryByTestId('palette-cancel')).not.toBeOnTheScreen();
       expect(field(1, 'color')).toHaveDisplayValue('#f3e5f5');
     }
 
     fireEvent.changeText(field(1, 'color'), '');
-    expect(field(1, 'swatch')).toHaveStyle({ backgroundColor: '#e3f2fd' });
+    expect(field(1, 'swatch-fill')).toHaveStyle({ backgroundColor: '#e3f2fd' });
   });
 });
 
 describe('board settings saving', () => {
   it('saves the edited board, reloads the tasks and goes back once they are in', async () => {
     await openSettings();
-    fireEvent(screen.getByTestId('settings-hide-done'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('settings-hide-done'));
+    expect(screen.getByTestId('settings-hide-done')).toBeChecked();
     fireEvent.press(field(2, 'up'));
     fireEvent.changeText(field(1, 'color'), '');
     const savedColumns = [

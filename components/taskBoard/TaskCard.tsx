@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { WORD_SEPARATOR } from '@/components/wordSeparator';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import type { TaskBoardTask } from '@/types/taskBoard';
@@ -20,7 +21,11 @@ interface TaskCardProps {
 }
 
 const MOVE_ICON_SIZE = 26;
-const MOVE_TOUCH_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
+const MOVE_ICON_PADDING = (CARD_METRICS.moveButtonHeight - MOVE_ICON_SIZE) / 2;
+const MOVE_BUTTON_GAP = 8;
+// How much further the move button's touch box reaches on every side than the drawn arrow
+// needs, without moving it: to the least touch size, into the card's padding and the gaps.
+const MOVE_TOUCH_REACH = 7;
 
 /** One task: the main area opens the request, the arrow opens the move dialog. */
 export const TaskCard = memo(function TaskCard({
@@ -35,34 +40,29 @@ export const TaskCard = memo(function TaskCard({
   const open = useCallback(() => onOpen(task), [onOpen, task]);
   const move = useCallback(() => onMove(task), [onMove, task]);
   const hasNumber = task.taskNumber !== undefined && task.taskNumber !== null;
+  const numberLine = hasNumber ? `${numberPrefix}${task.taskNumber}` : '';
   return (
     <View style={[styles.card, themed.card]}>
       <Pressable
         testID={`task-card-${task.id}`}
         accessibilityRole="button"
-        accessibilityLabel={task.title}
+        accessibilityLabel={numberLine ? `${numberLine}, ${task.title}` : task.title}
         onPress={open}
         style={styles.main}
       >
-        {hasNumber ? (
-          <Text style={[styles.number, themed.number]}>
-            {numberPrefix}
-            {task.taskNumber}
-          </Text>
-        ) : null}
+        {numberLine ? <Text style={[styles.number, themed.number]}>{numberLine}</Text> : null}
         <Text numberOfLines={CARD_METRICS.titleMaxLines} style={[styles.title, themed.title]}>
-          {task.title}
+          {numberLine ? `${WORD_SEPARATOR}${task.title}` : task.title}
         </Text>
       </Pressable>
       <Pressable
         testID={`task-move-${task.id}`}
         accessibilityRole="button"
         accessibilityLabel={moveLabel}
-        hitSlop={MOVE_TOUCH_REACH}
         onPress={move}
         style={styles.moveButton}
       >
-        <Ionicons name="arrow-forward-circle-outline" size={MOVE_ICON_SIZE} color={palette.tint} />
+        <Icon name="arrow-forward-circle-outline" size={MOVE_ICON_SIZE} color={palette.tint} />
       </Pressable>
     </View>
   );
@@ -95,7 +95,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 14, lineHeight: CARD_METRICS.titleLineHeight },
   moveButton: {
-    marginLeft: 8,
-    padding: (CARD_METRICS.moveButtonHeight - MOVE_ICON_SIZE) / 2,
+    padding: MOVE_ICON_PADDING + MOVE_TOUCH_REACH,
+    marginLeft: MOVE_BUTTON_GAP - MOVE_TOUCH_REACH,
+    marginRight: -MOVE_TOUCH_REACH,
+    marginVertical: -MOVE_TOUCH_REACH,
   },
 });

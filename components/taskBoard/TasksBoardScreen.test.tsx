@@ -82,21 +82,25 @@ describe('task board lanes', () => {
     }
   });
 
-  it.each<[string, Webhook[], string[]]>([
+  it.each<[string, Webhook[], string[], string[]]>([
     [
       'two assignees',
       [request('a', VERA), request('b', BORIS), request('c', { ...BORIS, stage: 'done' })],
       ['lane-u-boris', 'lane-u-vera'],
+      ['Задач: 2, Boris', 'Задач: 1, Vera'],
     ],
     [
       'one assignee and unassigned tasks',
       [request('a', VERA), request('b'), request('c', { stage: 'done' })],
       ['lane-__unassigned__', 'lane-u-vera'],
+      ['Задач: 2, Без ответственного', 'Задач: 1, Vera'],
     ],
-  ])('splits %s into lanes that each show every column', async (_case, requests, lanes) => {
+  ])('splits %s into lanes that each show every column', async (_case, requests, lanes, names) => {
     await openBoard(requests);
 
     expect(laneHeaders()).toEqual(lanes);
+    // Each header is heard as it is drawn: its count, then its assignee.
+    expect(lanes.map((lane) => screen.getByTestId(lane).props.accessibilityLabel)).toEqual(names);
     const [firstLane, secondLane] = lanes.map((lane) => lane.replace('lane-', ''));
     for (const columnId of COLUMN_IDS) {
       expect(screen.getByTestId(`board-column-${secondLane}-${columnId}`)).toBeOnTheScreen();
@@ -136,6 +140,11 @@ describe('task board cards and moves', () => {
 
     expect(within(screen.getByTestId('task-card-a')).getByText('Задача-12')).toBeOnTheScreen();
     expect(within(screen.getByTestId('task-card-b')).queryByText(/Задача-/)).not.toBeOnTheScreen();
+    // A card is heard as it is drawn: its number line, then its title.
+    expect(screen.getByTestId('task-card-a')).toHaveProp(
+      'accessibilityLabel',
+      'Задача-12, Заказ звонка',
+    );
 
     fireEvent.press(screen.getByTestId('task-move-a'));
     expect(screen.getByText('task-12')).toBeOnTheScreen();
@@ -166,7 +175,8 @@ describe('task board cards and moves', () => {
     async (id) => {
       await openBoard([request('a')]);
       fireEvent.press(screen.getByTestId('task-move-a'));
-      fireEvent.press(screen.getByTestId(id));
+      // Screen readers skip the backdrop beside the modal dialog; a finger still reaches it.
+      fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true }));
 
       expect(screen.queryByTestId('move-option-archived')).not.toBeOnTheScreen();
       expect(cardsIn('board-column-todo')).toEqual(['task-card-a']);

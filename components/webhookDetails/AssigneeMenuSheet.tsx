@@ -35,6 +35,8 @@ export function AssigneeMenuSheet({
   const themed = themedStyles(palette);
   const currentUserId = request.assigneeUserId ?? null;
 
+  // While there is nothing to choose from the list is no group of choices yet.
+  const hasChoices = !isLoading && !hasLoadFailed;
   let content;
   if (isLoading) {
     content = <ActivityIndicator style={styles.spinner} color={palette.tint} />;
@@ -79,6 +81,7 @@ export function AssigneeMenuSheet({
       title={t.webhook.assignee}
       testIDPrefix="assignee"
       placement="docked"
+      listRole={hasChoices ? 'radiogroup' : undefined}
       isBusy={isSaving}
       onClose={onClose}
     >

@@ -41,9 +41,11 @@ export function AssigneeSection({
             accessibilityState={{ disabled: isArchived }}
             disabled={isArchived}
             onPress={onChangeAssignee}
-            style={[themed.button, isArchived && rowStyles.disabled]}
+            style={[rowStyles.buttonTouchBox, isArchived && rowStyles.disabled]}
           >
-            <Text style={themed.buttonLabel}>{t.webhook.changeAssignee}</Text>
+            <View style={themed.button}>
+              <Text style={themed.buttonLabel}>{t.webhook.changeAssignee}</Text>
+            </View>
           </Pressable>
         )}
       </View>

@@ -40,9 +40,11 @@ export function BoardStatusSection({
             accessibilityRole="button"
             accessibilityLabel={t.webhook.changeBoardStatus}
             onPress={onChangeStatus}
-            style={themed.button}
+            style={rowStyles.buttonTouchBox}
           >
-            <Text style={themed.buttonLabel}>{t.webhook.changeBoardStatus}</Text>
+            <View style={themed.button}>
+              <Text style={themed.buttonLabel}>{t.webhook.changeBoardStatus}</Text>
+            </View>
           </Pressable>
         )}
       </View>

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextWithContactLinks } from '@/components/contact/TextWithContactLinks';
+import { Icon } from '@/components/Icon';
+import { touchBoxAround } from '@/components/touchTarget';
 import type { Palette } from '@/theme/palette';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -41,11 +42,10 @@ export const CommentCard = memo(function CommentCard({
             accessibilityLabel={t.webhook.deleteComment}
             accessibilityState={{ disabled: isDeleting }}
             disabled={isDeleting}
-            hitSlop={8}
             onPress={() => onDelete(comment.id)}
-            style={isDeleting ? styles.deleting : undefined}
+            style={[styles.delete, isDeleting && styles.deleting]}
           >
-            <Ionicons name="trash-outline" size={18} color={palette.icon} />
+            <Icon name="trash-outline" size={DELETE_ICON_SIZE} color={palette.icon} />
           </Pressable>
         ) : null}
       </View>
@@ -71,6 +71,8 @@ const themedStylesOf = paletteStyles((palette: Palette) =>
   }),
 );
 
+const DELETE_ICON_SIZE = 18;
+
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
@@ -81,6 +83,7 @@ const styles = StyleSheet.create({
   },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 12 },
+  delete: touchBoxAround(DELETE_ICON_SIZE, DELETE_ICON_SIZE),
   deleting: { opacity: 0.45 },
   body: { marginTop: 6, fontSize: 15, lineHeight: 21 },
 });

@@ -41,9 +41,11 @@ export const CommentComposer = observer(function CommentComposer({
         accessibilityState={{ disabled: !canSend, busy: comments.isSending }}
         disabled={!canSend}
         onPress={() => comments.add(requestId)}
-        style={[themed.sendButton, !canSend && styles.disabled]}
+        style={[styles.sendTouchBox, !canSend && styles.disabled]}
       >
-        <Text style={themed.sendLabel}>{t.webhook.sendComment}</Text>
+        <View style={themed.sendButton}>
+          <Text style={themed.sendLabel}>{t.webhook.sendComment}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -73,8 +75,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
+  // The drawn button is 37 tall; its touch box reaches a little further up and down.
+  sendTouchBox: { alignSelf: 'flex-end', paddingVertical: 4, marginVertical: -4 },
   sendButton: {
-    alignSelf: 'flex-end',
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 10,

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { touchBoxAround } from '@/components/touchTarget';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import { shareQuietly } from '@/utils/share';
@@ -30,11 +31,12 @@ export function DetailsHeader({ shareText, onBack }: DetailsHeaderProps) {
             testID="details-share"
             accessibilityRole="button"
             accessibilityLabel={t.common.share}
-            hitSlop={8}
             onPress={() => shareQuietly(shareText)}
-            style={[styles.shareButton, { backgroundColor: palette.tintMuted }]}
+            style={styles.touchBox}
           >
-            <Ionicons name="share-outline" size={20} color={palette.tint} />
+            <View style={[styles.shareButton, { backgroundColor: palette.tintMuted }]}>
+              <Icon name="share-outline" size={20} color={palette.tint} />
+            </View>
           </Pressable>
         ) : null
       }
@@ -43,6 +45,7 @@ export function DetailsHeader({ shareText, onBack }: DetailsHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  touchBox: touchBoxAround(SHARE_BUTTON_SIZE, SHARE_BUTTON_SIZE),
   shareButton: {
     width: SHARE_BUTTON_SIZE,
     height: SHARE_BUTTON_SIZE,

@@ -69,7 +69,8 @@ const themedStyles = paletteStyles((palette) =>
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
-  backButton: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+  // Its touch box reaches past the drawn label to the least touch size, moving nothing.
+  backButton: { marginTop: 11, marginBottom: -5, paddingVertical: 13, paddingHorizontal: 16 },
   backLabel: { fontSize: 16, fontWeight: '600' },
   bannerSlot: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
 });

@@ -34,6 +34,7 @@ export function StatusMenuSheet({
       title={t.taskBoard.chooseColumn}
       testIDPrefix="status"
       placement="docked"
+      listRole="radiogroup"
       isBusy={isSaving}
       onClose={onClose}
     >

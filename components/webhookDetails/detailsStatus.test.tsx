@@ -276,10 +276,13 @@ function systemBack() {
   act(() => openSheet?.props.onRequestClose());
 }
 
+// Screen readers skip the backdrop beside a modal sheet; a finger still reaches it.
+const backdrop = () => screen.getByTestId('status-backdrop', { includeHiddenElements: true });
+
 describe('the status menu', () => {
   it.each([
     ['cancel', () => fireEvent.press(screen.getByTestId('status-cancel'))],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('status-backdrop'))],
+    ['the backdrop', () => fireEvent.press(backdrop())],
     ['the system back action', systemBack],
   ])('closes by %s without sending anything', async (_name, close) => {
     await showRequest({ stage: 'work' });
@@ -299,7 +302,7 @@ describe('the status menu', () => {
     expect(screen.queryByTestId('details-change-status')).not.toBeOnTheScreen();
     expect(screen.getByTestId('status-option-closed')).toBeDisabled();
     fireEvent.press(screen.getByTestId('status-option-closed'));
-    fireEvent.press(screen.getByTestId('status-backdrop'));
+    fireEvent.press(backdrop());
     fireEvent.press(screen.getByTestId('status-cancel'));
     systemBack();
     expect(screen.getByTestId('status-cancel')).toBeOnTheScreen();

@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { paletteStyles } from '@/theme/paletteStyles';
 
+// The drawn action button is 32 tall; its touch box reaches this much further up and down.
+const BUTTON_TOUCH_REACH = 6;
+
 /** The look of a section's value row with its action button at the right. */
 export const themedRowStyles = paletteStyles((palette) =>
   StyleSheet.create({
@@ -13,6 +16,8 @@ export const themedRowStyles = paletteStyles((palette) =>
 
 export const rowStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
+  /** The action button's own box, larger than what it draws, in the same place. */
+  buttonTouchBox: { paddingVertical: BUTTON_TOUCH_REACH, marginVertical: -BUTTON_TOUCH_REACH },
   disabled: { opacity: 0.45 },
 });
 

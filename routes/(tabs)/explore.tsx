@@ -2,16 +2,7 @@ import Constants from 'expo-constants';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DocumentLink } from '@/components/profile/DocumentLink';
@@ -19,6 +10,7 @@ import { InfoRow } from '@/components/profile/InfoRow';
 import { ProfileCard } from '@/components/profile/ProfileCard';
 import { SegmentedSwitcher } from '@/components/profile/SegmentedSwitcher';
 import { SettingRow } from '@/components/profile/SettingRow';
+import { SwitchRow } from '@/components/profile/SwitchRow';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import { useAuthStore, useLanguageStore, useSettingsStore } from '@/stores';
@@ -90,6 +82,7 @@ function ProfileScreen() {
         <ProfileCard>
           <SettingRow title={t.profile.language}>
             <SegmentedSwitcher
+              label={t.profile.language}
               selected={languageStore.currentLanguage}
               onSelect={(code) => void languageStore.setLanguage(code)}
               options={[
@@ -101,6 +94,7 @@ function ProfileScreen() {
           </SettingRow>
           <SettingRow title={t.profile.theme}>
             <SegmentedSwitcher
+              label={t.profile.theme}
               selected={settingsStore.activeTheme}
               onSelect={(mode) => void settingsStore.setTheme(mode)}
               options={[
@@ -109,20 +103,12 @@ function ProfileScreen() {
               ]}
             />
           </SettingRow>
-          <SettingRow title={t.profile.pushNewLeadNotifications}>
-            <Switch
-              // The web build paints the knob of a switch that is on from a prop of its own.
-              {...(Platform.OS === 'web' ? { activeThumbColor: palette.tint } : null)}
-              testID="profile-notifications"
-              accessibilityRole="switch"
-              accessibilityLabel={t.profile.pushNewLeadNotifications}
-              accessibilityState={{ checked: settingsStore.notificationsEnabled }}
-              value={settingsStore.notificationsEnabled}
-              onValueChange={(enabled) => void settingsStore.setNotificationsEnabled(enabled)}
-              trackColor={{ false: palette.tintMuted, true: palette.tintMuted }}
-              thumbColor={settingsStore.notificationsEnabled ? palette.tint : undefined}
-            />
-          </SettingRow>
+          <SwitchRow
+            testID="profile-notifications"
+            title={t.profile.pushNewLeadNotifications}
+            value={settingsStore.notificationsEnabled}
+            onValueChange={(enabled) => void settingsStore.setNotificationsEnabled(enabled)}
+          />
         </ProfileCard>
 
         <ProfileCard>

@@ -13,6 +13,7 @@ import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { authFormStyles } from '@/components/auth/authFormStyles';
 import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
+import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
 import { useAuthStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -89,6 +90,12 @@ function ForgotPasswordScreen() {
     router.dismissTo('/auth/login');
   };
 
+  const [emailReturn] = useReturnKeyChain(1, () => void sendCode());
+  const [codeReturn, passwordReturn, confirmReturn] = useReturnKeyChain(
+    3,
+    () => void savePassword(),
+  );
+
   const returnToEmailStage = () => {
     setCode('');
     setPassword('');
@@ -109,6 +116,7 @@ function ForgotPasswordScreen() {
             value={email}
             onChangeText={setEmail}
             editable={!isSendingCode}
+            {...emailReturn}
           />
           <AuthPrimaryButton
             testID="reset-send"
@@ -139,12 +147,14 @@ function ForgotPasswordScreen() {
             keyboardType="number-pad"
             maxLength={RESET_CODE_LENGTH}
             inputStyle={authFormStyles.codeInput}
+            {...codeReturn}
           />
           <AuthPasswordField
             testID="reset-password"
             value={password}
             onChangeText={setPassword}
             editable={!isAnyResetRunning}
+            {...passwordReturn}
           />
           <AuthPasswordField
             testID="reset-confirm"
@@ -152,6 +162,7 @@ function ForgotPasswordScreen() {
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             editable={!isAnyResetRunning}
+            {...confirmReturn}
           />
           <AuthPrimaryButton
             testID="reset-submit"

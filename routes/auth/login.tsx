@@ -12,6 +12,7 @@ import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { ConsentRow } from '@/components/auth/ConsentRow';
 import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
+import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
 import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
 import { showErrorToast } from '@/utils/toast';
@@ -46,6 +47,7 @@ function LoginScreen() {
     // Back to the main screen already beneath the form, rather than a second copy of it.
     router.dismissTo('/(tabs)');
   };
+  const [emailReturn, passwordReturn] = useReturnKeyChain(2, () => void signIn());
 
   return (
     <AuthFormContainer>
@@ -55,12 +57,14 @@ function LoginScreen() {
         value={email}
         onChangeText={setEmail}
         editable={!isBusy}
+        {...emailReturn}
       />
       <AuthPasswordField
         testID="login-password"
         value={password}
         onChangeText={setPassword}
         editable={!isBusy}
+        {...passwordReturn}
       />
       <ConsentRow
         testIDPrefix="login"

@@ -14,6 +14,7 @@ import { ConsentRow } from '@/components/auth/ConsentRow';
 import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
 import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
+import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
 import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
 import { showErrorToast } from '@/utils/toast';
@@ -54,6 +55,10 @@ function RegisterScreen() {
     // Back to the main screen already beneath the form, rather than a second copy of it.
     router.dismissTo('/(tabs)');
   };
+  const [nameReturn, emailReturn, passwordReturn, confirmReturn] = useReturnKeyChain(
+    4,
+    () => void signUp(),
+  );
 
   return (
     <AuthFormContainer>
@@ -68,18 +73,21 @@ function RegisterScreen() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
+        {...nameReturn}
       />
       <AuthEmailField
         testID="register-email"
         value={email}
         onChangeText={setEmail}
         editable={!isBusy}
+        {...emailReturn}
       />
       <AuthPasswordField
         testID="register-password"
         value={password}
         onChangeText={setPassword}
         editable={!isBusy}
+        {...passwordReturn}
       />
       <AuthPasswordField
         testID="register-confirm"
@@ -88,6 +96,7 @@ function RegisterScreen() {
         onChangeText={setConfirmPassword}
         editable={!isBusy}
         textContentType="password"
+        {...confirmReturn}
       />
       <ConsentRow
         testIDPrefix="register"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ForgotPasswordScreen from '@/routes/auth/forgot-password';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordFocusedFields } from '@/test/helpers/focusedFields';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
 import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
@@ -68,6 +69,16 @@ describe('password reset, stage "email"', () => {
         message: ru.auth.forgotPasswordCodeSentMessage,
       },
     ]);
+  });
+
+  it('sends the code with the return key in the address field', async () => {
+    const authStore = new FakeAuthStore();
+    renderScreen(<ForgotPasswordScreen />, { authStore });
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'anna@example.com');
+    await act(async () => fireEvent(screen.getByTestId('reset-email'), 'submitEditing'));
+
+    expect(authStore.requestPasswordReset).toHaveBeenCalledWith('anna@example.com');
+    expect(screen.getByTestId('reset-code')).toBeOnTheScreen();
   });
 
   it('stays on the address when the code cannot be sent', async () => {
@@ -142,6 +153,26 @@ describe('password reset, stage "code"', () => {
     ]);
     expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
     expect(authStore.login).not.toHaveBeenCalled();
+  });
+
+  it('goes from the code to both passwords with the return key and saves from the last', async () => {
+    const authStore = new FakeAuthStore();
+    await openCodeStage(authStore);
+    const focusedFields = recordFocusedFields();
+    fillCodeStage('123456', 'abcdef', 'abcdef');
+
+    fireEvent(screen.getByTestId('reset-code'), 'submitEditing');
+    fireEvent(screen.getByTestId('reset-password'), 'submitEditing');
+    expect(focusedFields()).toEqual(['reset-password', 'reset-confirm']);
+    expect(authStore.resetPasswordWithCode).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(screen.getByTestId('reset-confirm'), 'submitEditing'));
+    expect(authStore.resetPasswordWithCode).toHaveBeenCalledWith(
+      'anna@example.com',
+      '123456',
+      'abcdef',
+    );
+    expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
   });
 
   it('keeps every value when the save fails', async () => {

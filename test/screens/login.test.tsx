@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import LoginScreen from '@/routes/auth/login';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordFocusedFields } from '@/test/helpers/focusedFields';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
 import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
@@ -62,6 +63,31 @@ describe('sign-in screen', () => {
     expect(authStore.login).toHaveBeenCalledWith('   ', ' pass word ');
     expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
     expect(toastRecorder.toasts).toEqual([]);
+  });
+
+  it('goes on from the e-mail to the password with the return key, and signs in from there', async () => {
+    const authStore = new FakeAuthStore();
+    const focusedFields = recordFocusedFields();
+    renderScreen(<LoginScreen />, { authStore });
+    fillForm({ email: 'anna@example.com', password: 'secret' });
+
+    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    expect(focusedFields()).toEqual(['login-password']);
+    expect(authStore.login).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(authStore.login).toHaveBeenCalledWith('anna@example.com', 'secret');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('refuses an incomplete form sent with the return key as it does from the button', () => {
+    const authStore = new FakeAuthStore();
+    renderScreen(<LoginScreen />, { authStore });
+    fillForm({ email: 'anna@example.com' });
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+
+    expect(toastRecorder.toasts).toMatchObject([{ message: ru.auth.fillAllFields }]);
+    expect(authStore.login).not.toHaveBeenCalled();
   });
 
   it('stays on the form with its values when the sign-in fails', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Alert, Linking, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
@@ -196,14 +196,35 @@ describe('profile screen', () => {
     );
   });
 
-  it('turns notifications off through the switch, which reports its state', async () => {
+  it('offers each choice as a named group of radio buttons, the chosen one checked', async () => {
     renderScreen(<ProfileScreen />, { authStore: signedIn() });
-    const notificationsSwitch = () => screen.getByTestId('profile-notifications');
-    expect(notificationsSwitch()).toHaveProp('accessibilityRole', 'switch');
-    expect(notificationsSwitch()).toBeChecked();
+    const choice = (group: string, option: string) => {
+      const choices = screen.getByLabelText(group);
+      expect(choices).toHaveProp('accessibilityRole', 'radiogroup');
+      return within(choices).getByRole('radio', { name: option });
+    };
+    expect(choice(ru.profile.language, 'Русский')).toBeChecked();
+    expect(choice(ru.profile.language, 'English')).not.toBeChecked();
+    expect(choice(ru.profile.theme, ru.profile.themeLight)).toBeChecked();
 
-    await act(async () => fireEvent(notificationsSwitch(), 'valueChange', false));
+    await act(async () => fireEvent.press(choice(ru.profile.theme, ru.profile.themeDark)));
+    expect(choice(ru.profile.theme, ru.profile.themeDark)).toBeChecked();
+    expect(choice(ru.profile.theme, ru.profile.themeLight)).not.toBeChecked();
+  });
+
+  it('turns notifications off and on from the whole row, one switch that reports its state', async () => {
+    renderScreen(<ProfileScreen />, { authStore: signedIn() });
+    // The drawn switch only shows the state: screen readers meet the row alone.
+    const [notificationsSwitch, ...others] = screen.getAllByRole('switch');
+    expect(others).toEqual([]);
+    expect(notificationsSwitch).toHaveAccessibleName(ru.profile.pushNewLeadNotifications);
+    expect(notificationsSwitch).toBeChecked();
+
+    await act(async () => fireEvent.press(screen.getByText(ru.profile.pushNewLeadNotifications)));
     expect(settingsStore.notificationsEnabled).toBe(false);
-    expect(notificationsSwitch()).not.toBeChecked();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('switch')));
+    expect(settingsStore.notificationsEnabled).toBe(true);
+    expect(screen.getByRole('switch')).toBeChecked();
   });
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { USER_AGREEMENT_URL } from '@/constants/config';
 import RegisterScreen from '@/routes/auth/register';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
+import { recordFocusedFields } from '@/test/helpers/focusedFields';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
 import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
@@ -68,6 +71,43 @@ describe('sign-up screen', () => {
     expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
+  it('goes from field to field with the return key and signs up from the last one', async () => {
+    const authStore = new FakeAuthStore();
+    const focusedFields = recordFocusedFields();
+    renderScreen(<RegisterScreen />, { authStore });
+    fillForm({});
+
+    for (const field of ['name', 'email', 'password']) {
+      fireEvent(screen.getByTestId(`register-${field}`), 'submitEditing');
+    }
+    expect(focusedFields()).toEqual(['register-email', 'register-password', 'register-confirm']);
+    expect(authStore.register).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(screen.getByTestId('register-confirm'), 'submitEditing'));
+    expect(authStore.register).toHaveBeenCalledWith('anna@example.com', 'abcde', 'Anna');
+  });
+
+  it('ticks and clears the consent from its sentence; the agreement link in it only opens the agreement', async () => {
+    const openURL = jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+    renderScreen(<RegisterScreen />, { authStore: new FakeAuthStore() });
+    const consent = () => screen.getByRole('checkbox');
+    expect(consent()).toBeChecked();
+
+    fireEvent.press(screen.getByTestId('register-consent-text'));
+    expect(consent()).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByTestId('register-consent-link')));
+    expect(openURL).toHaveBeenCalledWith(USER_AGREEMENT_URL);
+    expect(consent()).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('register-consent-text'));
+    expect(consent()).toBeChecked();
+    // One control, named by the whole sentence, its tick hidden from screen readers.
+    expect(consent()).toHaveAccessibleName(
+      `${ru.auth.consentPersonalDataPrefix}${ru.auth.consentUserAgreementLink}${ru.auth.consentPersonalDataSuffix}`,
+    );
+    expect(screen.queryByText('✓')).toBeNull();
+    expect(screen.getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('words a failed sign-up under its own title', async () => {
     const authStore = new FakeAuthStore();
     authStore.register.mockRejectedValue(new Error(`{"errors":["email taken"]}`));
@@ -92,6 +132,8 @@ describe('sign-up screen', () => {
       expect(screen.getByTestId(`register-${testID}`)).toBeDisabled();
     }
     expect(screen.getByTestId('register-consent-link')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('register-consent-text'));
+    expect(screen.getByTestId('register-consent')).toBeChecked();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { Alert, type AlertButton } from 'react-native';
 import SupportScreen from '@/routes/support';
 import { clearAuthCallbacks, setLogoutCallback } from '@/services/api';
 import { rootStore } from '@/stores';
+import { recordFocusedFields } from '@/test/helpers/focusedFields';
 import { heldReply } from '@/test/helpers/held';
 import { okReply, startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
@@ -80,6 +81,19 @@ describe('support screen', () => {
       expect(server.requests).toEqual([]);
     },
   );
+
+  it('goes on from the name to the contact to the message with the return key, and sends only from the button', async () => {
+    const focusedFields = recordFocusedFields();
+    renderScreen(<SupportScreen />);
+    fillForm('Anna', 'anna@example.com', 'Help');
+    for (const testID of ['support-name', 'support-contact', 'support-message']) {
+      fireEvent(screen.getByTestId(testID), 'submitEditing');
+    }
+
+    expect(focusedFields()).toEqual(['support-contact', 'support-message']);
+    await act(async () => undefined);
+    expect(server.requests).toEqual([]);
+  });
 
   it('opens empty for a signed-in user and sends the trimmed texts without the token', async () => {
     runInAction(() => {
