@@ -25,7 +25,8 @@ import {
 import type { Webhook } from '@/types/webhook';
 import { buildTaskBoardSwimlanes, webhooksToBoardTasks } from '@/utils/taskBoardModel';
 
-import type { Figure } from './figures';
+import { settleByRepeating, settlingNote, type RoundsPlan } from './alternatingRounds';
+import { spreadOf, type Figure } from './figures';
 import { requestRecords } from './requestRecords';
 import { median } from './stats';
 
@@ -50,6 +51,12 @@ const ASSIGNEES = [
 const WARM_UP_ROUNDS = 5;
 const SAMPLES = 25;
 const MAX_RATIO = 2;
+const SETTLING: RoundsPlan = {
+  rounds: SAMPLES,
+  extraRounds: 15,
+  maxExtensions: 2,
+  budgetMs: 30_000,
+};
 const FIGURE_NAME = 'first render: board (150 tasks, 4 columns, 3 lanes) vs messages list';
 
 // A phone's window in points. The test environment's own window is a phone's size in pixels,
@@ -156,7 +163,7 @@ describe('first render of the board', () => {
     });
   });
 
-  it('measures the board beside the messages list on the same 150 requests', () => {
+  it('measures the board beside the messages list on the same 150 requests', async () => {
     const board = buildTaskBoardSwimlanes(
       webhooksToBoardTasks(requests, BOARD_STAGES),
       SIGNED_IN_USER.id,
@@ -173,14 +180,22 @@ describe('first render of the board', () => {
     let boardCards = 0;
     let messagesCards = 0;
     // Alternating, so that a slow stretch of the machine weighs on both screens alike.
-    for (let sample = 0; sample < SAMPLES; sample += 1) {
+    const takeRound = async () => {
       const boardMount = mountBoard();
       const messagesMount = mountMessages();
       boardSamples.push(boardMount.firstCommitMs);
       messagesSamples.push(messagesMount.firstCommitMs);
       boardCards = boardMount.firstCommitCards;
       messagesCards = messagesMount.firstCommitCards;
-    }
+    };
+    const started = performance.now();
+    for (let sample = 0; sample < SAMPLES; sample += 1) await takeRound();
+    const settling = await settleByRepeating(SETTLING, MAX_RATIO, {
+      value: boardSamples,
+      baseline: messagesSamples,
+      takeRound,
+      started,
+    });
     expect(messagesCards).toBeGreaterThan(0);
     expect(boardCards).toBeGreaterThan(0);
 
@@ -190,7 +205,11 @@ describe('first render of the board', () => {
       baseline: median(messagesSamples),
       unit: 'ms',
       maxRatio: MAX_RATIO,
-      note: `median of ${SAMPLES} mounts after ${WARM_UP_ROUNDS} warm-up rounds; cards in the first commit: board ${boardCards}, list ${messagesCards}`,
+      ...spreadOf(boardSamples, messagesSamples),
+      note:
+        `median of ${boardSamples.length} mounts after ${WARM_UP_ROUNDS} warm-up rounds; ` +
+        (settling.extensions > 0 ? `${settlingNote(settling)}; ` : '') +
+        `cards in the first commit: board ${boardCards}, list ${messagesCards}`,
     };
     if (resultFile) writeFileSync(resultFile, JSON.stringify([figure]));
     else console.log(JSON.stringify(figure));

@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, resolveChromium } from '../e2e/harness/chromium';
 
@@ -11,11 +11,34 @@ export interface ColdStartTarget {
   firstRowSelector: string;
   /** Entries put into the page's localStorage before any of its scripts run. */
   localStorage?: Record<string, string>;
+  /**
+   * How many times slower Chromium runs the page's processor, set through the DevTools protocol
+   * (`Emulation.setCPUThrottlingRate`) before navigation; full speed when absent.
+   */
+  cpuSlowdown?: number;
+  /** Script text run in the page before any of its own, e.g. one that records what it reads. */
+  initScript?: string;
+}
+
+/** What a start showed. */
+export interface ColdStart {
+  /** Milliseconds from navigation start to the first frame that shows the row. */
+  shownMs: number;
+  /** The data-testid of the first element the selector matched, or null. */
+  rowTestId: string | null;
+}
+
+/** Work around a start, on the page and its DevTools session. */
+export interface StartHooks {
+  /** After the session is set up, before navigation. */
+  beforeNavigation?: (page: Page, session: CDPSession) => Promise<void>;
+  /** Once the row is shown, before the context closes. */
+  afterShown?: (page: Page, session: CDPSession, start: ColdStart) => Promise<void>;
 }
 
 export interface ColdStartBrowser {
-  /** Milliseconds from navigation start to the first frame that shows the row. */
-  measure(target: ColdStartTarget): Promise<number>;
+  /** Opens the target in a fresh context and waits for its row. */
+  measure(target: ColdStartTarget, hooks?: StartHooks): Promise<ColdStart>;
   close(): Promise<void>;
 }
 
@@ -27,7 +50,7 @@ export async function openColdStartBrowser(): Promise<ColdStartBrowser> {
     args: CHROMIUM_ARGS,
   });
   return {
-    measure: async (target) => {
+    measure: async (target, hooks = {}) => {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
       try {
         if (target.localStorage) {
@@ -35,14 +58,25 @@ export async function openColdStartBrowser(): Promise<ColdStartBrowser> {
             for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
           }, target.localStorage);
         }
+        if (target.initScript) await context.addInitScript({ content: target.initScript });
         const page = await context.newPage();
+        const session = await context.newCDPSession(page);
+        if (target.cpuSlowdown !== undefined && target.cpuSlowdown !== 1) {
+          await session.send('Emulation.setCPUThrottlingRate', { rate: target.cpuSlowdown });
+        }
+        await hooks.beforeNavigation?.(page, session);
         const pageErrors: string[] = [];
         page.on('pageerror', (error) => pageErrors.push(error.message));
         await page.goto(target.url, { waitUntil: 'commit' });
         // Polled on every animation frame, so the time read is that of the first frame with the row.
         const shown = await page
           .waitForFunction(
-            (selector: string) => (document.querySelector(selector) ? performance.now() : null),
+            (selector: string) => {
+              const row = document.querySelector(selector);
+              return row
+                ? { shownMs: performance.now(), rowTestId: row.getAttribute('data-testid') }
+                : null;
+            },
             target.firstRowSelector,
             { polling: 'raf', timeout: FIRST_ROW_TIMEOUT_MS },
           )
@@ -52,7 +86,9 @@ export async function openColdStartBrowser(): Promise<ColdStartBrowser> {
               cause: error,
             });
           });
-        return (await shown.jsonValue()) as number;
+        const start = (await shown.jsonValue()) as ColdStart;
+        await hooks.afterShown?.(page, session, start);
+        return start;
       } finally {
         await context.close();
       }

@@ -10,7 +10,29 @@ export interface Figure {
   targetText?: string;
   /** Shown for context only; another figure carries the target. */
   isInformational?: boolean;
+  /** A baseline below this counts as this in the ratio: for counts that can be zero. */
+  ratioFloor?: number;
+  /** A condition of the target besides the ratio (its text in `targetText`); false misses it. */
+  conditionMet?: boolean;
+  /** The smallest and largest sample of a timed figure, beside its median. */
+  valueMin?: number;
+  valueMax?: number;
+  baselineMin?: number;
+  baselineMax?: number;
   note?: string;
+}
+
+/** The spread fields of a figure whose value and baseline are the medians of these samples. */
+export function spreadOf(
+  value: readonly number[],
+  baseline: readonly number[],
+): Pick<Figure, 'valueMin' | 'valueMax' | 'baselineMin' | 'baselineMax'> {
+  return {
+    valueMin: Math.min(...value),
+    valueMax: Math.max(...value),
+    baselineMin: Math.min(...baseline),
+    baselineMax: Math.max(...baseline),
+  };
 }
 
 export interface SkippedFigure {
@@ -18,14 +40,32 @@ export interface SkippedFigure {
   reason: string;
 }
 
-export const ratioOf = (figure: Figure): number => figure.value / figure.baseline;
+export const ratioOf = (figure: Figure): number =>
+  figure.value / Math.max(figure.baseline, figure.ratioFloor ?? Number.NEGATIVE_INFINITY);
 
 export const isFigureMet = (figure: Figure): boolean =>
-  figure.isInformational === true || ratioOf(figure) <= figure.maxRatio;
+  figure.isInformational === true ||
+  (ratioOf(figure) <= figure.maxRatio && figure.conditionMet !== false);
+
+function digitsFor(value: number): number {
+  return Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+}
 
 function formatAmount(value: number, unit: string): string {
-  const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
-  return `${value.toFixed(digits)} ${unit}`;
+  return `${value.toFixed(digitsFor(value))} ${unit}`;
+}
+
+function formatRange(min: number | undefined, max: number | undefined): string | null {
+  if (min === undefined || max === undefined) return null;
+  return `${min.toFixed(digitsFor(min))}–${max.toFixed(digitsFor(max))}`;
+}
+
+/** "value min–max / baseline min–max unit", or a dash for a figure measured once. */
+function formatSpread(figure: Figure): string {
+  const value = formatRange(figure.valueMin, figure.valueMax);
+  const baseline = formatRange(figure.baselineMin, figure.baselineMax);
+  if (value === null && baseline === null) return '—';
+  return `${value ?? '—'} / ${baseline ?? '—'} ${figure.unit}`;
 }
 
 function renderTable(header: string[], rows: string[][]): string {
@@ -47,6 +87,7 @@ export function formatFigures(
     formatAmount(figure.value, figure.unit),
     formatAmount(figure.baseline, figure.unit),
     `${ratioOf(figure).toFixed(2)}×`,
+    formatSpread(figure),
     figure.isInformational ? '—' : (figure.targetText ?? `≤ ${figure.maxRatio}×`),
     figure.isInformational ? '—' : isFigureMet(figure) ? 'yes' : 'NO',
   ]);
@@ -55,7 +96,10 @@ export function formatFigures(
     .map((figure) => `- ${figure.name}: ${figure.note}`);
   const skips = skipped.map((skip) => `- not measured: ${skip.name} (${skip.reason})`);
   return [
-    renderTable(['figure', 'value', 'baseline', 'ratio', 'target', 'met?'], rows),
+    renderTable(
+      ['figure', 'value', 'baseline', 'ratio', 'spread (value / baseline)', 'target', 'met?'],
+      rows,
+    ),
     ...notes,
     ...skips,
   ].join('\n');

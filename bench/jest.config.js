@@ -2,6 +2,10 @@ const path = require('node:path');
 
 const appConfig = require('../jest.config');
 
+// The app's tests may be split into projects (native, web); the benchmarks run as its native one.
+const appProject =
+  appConfig.projects?.find((project) => project.displayName === 'app') ?? appConfig;
+
 const RENDER_SUITES = ['**/bench/boardRender.bench.ts'];
 
 /**
@@ -10,7 +14,8 @@ const RENDER_SUITES = ['**/bench/boardRender.bench.ts'];
  * store run neither waits for it nor shares its result file with it.
  */
 module.exports = {
-  ...appConfig,
+  ...appProject,
+  displayName: 'bench',
   rootDir: path.resolve(__dirname, '..'),
   testMatch:
     process.env.QUENLO_BENCH_SUITE === 'render'

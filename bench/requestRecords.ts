@@ -9,14 +9,16 @@ const SPACING_MS = 45_000;
 /**
  * `count` requests shaped as the service sends them, newest first, with the Russian texts a real
  * form carries; record `index` is the same in every call, so a page taken from a longer list
- * names the same ids.
+ * names the same ids. `newestAtMs` moves their times so that the newest was made then.
  */
-export function requestRecords(count: number): Webhook[] {
+export function requestRecords(count: number, options: { newestAtMs?: number } = {}): Webhook[] {
+  const startMs =
+    options.newestAtMs === undefined ? START_MS : options.newestAtMs - (count - 1) * SPACING_MS;
   return Array.from({ length: count }, (_, position) => {
     const index = count - 1 - position;
     return {
       id: `c0ffee00-0000-4000-8000-${String(index).padStart(12, '0')}`,
-      createdAt: new Date(START_MS + index * SPACING_MS).toISOString(),
+      createdAt: new Date(startMs + index * SPACING_MS).toISOString(),
       siteName: SITES[index % SITES.length] as string,
       formName: FORMS[index % FORMS.length] as string,
       description: `Имя: Клиент ${index}\nТелефон: +7 (9${index % 100}) 555-${String(index % 10_000).padStart(4, '0')}\nКомментарий: перезвоните после обеда`,

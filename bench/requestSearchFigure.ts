@@ -5,7 +5,8 @@ import {
   searchRequests,
   type RequestSearchIndex,
 } from '../utils/requestSearch';
-import type { Figure } from './figures';
+import { settleByRepeating, settlingNote, type RoundsPlan } from './alternatingRounds';
+import { spreadOf, type Figure } from './figures';
 import { requestRecords } from './requestRecords';
 import { median } from './stats';
 
@@ -16,6 +17,12 @@ const WARM_UP_ROUNDS = 20;
 const SAMPLES = 15;
 const MIN_SAMPLE_MS = 25;
 const MAX_RATIO = 3;
+const SETTLING: RoundsPlan = {
+  rounds: SAMPLES,
+  extraRounds: 10,
+  maxExtensions: 2,
+  budgetMs: 10_000,
+};
 
 interface Query {
   label: string;
@@ -72,11 +79,11 @@ function timeSample(work: () => number): { ms: number; found: number } {
 const spread = (samples: readonly number[], digits: number) =>
   `${Math.min(...samples).toFixed(digits)}–${Math.max(...samples).toFixed(digits)}`;
 
-function measureQuery(
+async function measureQuery(
   index: RequestSearchIndex,
   records: readonly Webhook[],
   query: Query,
-): Figure {
+): Promise<Figure> {
   const texts = index.entries.map((entry) => entry[query.texts]);
   const { needle } = query;
   const bareLoop = () => {
@@ -96,7 +103,7 @@ function measureQuery(
   const loopMs: number[] = [];
   const ratios: number[] = [];
   // Alternating, so that a slow stretch of the machine weighs on both alike.
-  for (let sample = 0; sample < SAMPLES; sample += 1) {
+  const takeSample = async () => {
     const searched = timeSample(search);
     const looped = timeSample(bareLoop);
     if (searched.found !== looped.found) {
@@ -107,7 +114,15 @@ function measureQuery(
     searchMs.push(searched.ms);
     loopMs.push(looped.ms);
     ratios.push(searched.ms / looped.ms);
-  }
+  };
+  const started = performance.now();
+  for (let sample = 0; sample < SAMPLES; sample += 1) await takeSample();
+  const settling = await settleByRepeating(SETTLING, MAX_RATIO, {
+    value: searchMs,
+    baseline: loopMs,
+    takeRound: takeSample,
+    started,
+  });
   const matches = searchRequests(index, query.query).length;
   return {
     name: `search for ${query.label} in ${HELD_REQUESTS} held requests`,
@@ -115,8 +130,11 @@ function measureQuery(
     baseline: median(loopMs),
     unit: 'ms',
     maxRatio: MAX_RATIO,
+    ...spreadOf(searchMs, loopMs),
     note:
-      `"${query.query}", ${matches} matches; median of ${SAMPLES} samples; search ${spread(searchMs, 3)} ms, ` +
+      `"${query.query}", ${matches} matches; median of ${searchMs.length} samples; ` +
+      (settling.extensions > 0 ? `${settlingNote(settling)}; ` : '') +
+      `search ${spread(searchMs, 3)} ms, ` +
       `bare includes of "${normaliseSearchText(needle)}" ${spread(loopMs, 3)} ms, ratio ${spread(ratios, 2)}×`,
   };
 }
@@ -135,7 +153,8 @@ export async function measureRequestSearch(): Promise<Figure[]> {
   const coldMs = Number(process.hrtime.bigint() - coldStarted) / 1e6;
   const warm = timeSample(() => indexRequests(records, commentsOf).entries.length);
 
-  const figures = QUERIES.map((query) => measureQuery(index, records, query));
+  const figures: Figure[] = [];
+  for (const query of QUERIES) figures.push(await measureQuery(index, records, query));
   const first = figures[0];
   if (first) {
     first.note += `; the index takes ${coldMs.toFixed(1)} ms to build and ${warm.ms.toFixed(2)} ms to check again`;

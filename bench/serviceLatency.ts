@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningService } from '../server/src/app';
-import type { Figure } from './figures';
+import {
+  settleByRepeating,
+  settlingNote,
+  type AlternatingSamples,
+  type RoundsPlan,
+} from './alternatingRounds';
+import { spreadOf, type Figure } from './figures';
 import { median, percentile } from './stats';
 
 const REQUEST_COUNT = 100_000;
@@ -14,6 +20,8 @@ const ROUNDS = 5;
 const WARM_UP_CALLS = 100;
 const MAX_P99_RATIO = 3;
 const REQUEST_SPACING_MS = 30_000;
+// A p99 row whose ratio's interval straddles its target gets rounds of its two routes alone.
+const SETTLING: RoundsPlan = { rounds: ROUNDS, extraRounds: 4, maxExtensions: 2, budgetMs: 20_000 };
 
 interface SignedIn {
   accessToken: string;
@@ -156,34 +164,57 @@ export async function measureServiceLatency(): Promise<Figure[]> {
     ];
     const routes = [trivial, ...comparisons.map((comparison) => comparison.route)];
 
+    const timeRound = async (measured: RouteUnderLoad) => {
+      const latencies = await timeCalls(measured.url, accessToken, CALLS_PER_ROUND);
+      measured.p50.push(percentile(latencies, 0.5));
+      measured.p99.push(percentile(latencies, 0.99));
+    };
     for (const measured of routes) await timeCalls(measured.url, accessToken, WARM_UP_CALLS);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const measured of routes) {
-        const latencies = await timeCalls(measured.url, accessToken, CALLS_PER_ROUND);
-        measured.p50.push(percentile(latencies, 0.5));
-        measured.p99.push(percentile(latencies, 0.99));
-      }
+      for (const measured of routes) await timeRound(measured);
+    }
+    // Rounds added for one row add samples to its baseline route too, which later rows share.
+    const settled: AlternatingSamples[] = [];
+    for (const { route: measured, baseline } of comparisons) {
+      settled.push(
+        await settleByRepeating(SETTLING, MAX_P99_RATIO, {
+          value: measured.p99,
+          baseline: baseline.p99,
+          takeRound: async () => {
+            await timeRound(measured);
+            await timeRound(baseline);
+          },
+          started: performance.now(),
+        }),
+      );
     }
 
     const load = `${REQUEST_COUNT} requests in the database, ${CALLS_PER_ROUND} calls × ${ROUNDS} rounds, ${CONCURRENCY} concurrent`;
-    return comparisons.flatMap(({ route: measured, baseline, baselineName }) => [
-      {
-        name: `service ${measured.name} p50`,
-        value: median(measured.p50),
-        baseline: median(baseline.p50),
-        unit: 'ms',
-        maxRatio: MAX_P99_RATIO,
-        isInformational: true,
-      },
-      {
-        name: `service ${measured.name} p99`,
-        value: median(measured.p99),
-        baseline: median(baseline.p99),
-        unit: 'ms',
-        maxRatio: MAX_P99_RATIO,
-        note: `${load}; baseline ${baselineName}`,
-      },
-    ]);
+    return comparisons.flatMap(({ route: measured, baseline, baselineName }, index) => {
+      const settling = settled[index];
+      return [
+        {
+          name: `service ${measured.name} p50`,
+          value: median(measured.p50),
+          baseline: median(baseline.p50),
+          unit: 'ms',
+          maxRatio: MAX_P99_RATIO,
+          isInformational: true,
+          ...spreadOf(measured.p50, baseline.p50),
+        },
+        {
+          name: `service ${measured.name} p99`,
+          value: median(measured.p99),
+          baseline: median(baseline.p99),
+          unit: 'ms',
+          maxRatio: MAX_P99_RATIO,
+          ...spreadOf(measured.p99, baseline.p99),
+          note:
+            `${load}; baseline ${baselineName}` +
+            (settling && settling.extensions > 0 ? `; ${settlingNote(settling)}` : ''),
+        },
+      ];
+    });
   } finally {
     await service.close();
     await rm(folder, { recursive: true, force: true });

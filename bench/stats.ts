@@ -32,3 +32,19 @@ export function growthExponent(points: readonly { size: number; time: number }[]
   });
   return covariance / variance;
 }
+
+/**
+ * A distribution-free 95 % confidence interval of the median: the order statistics whose ranks
+ * lie 1.96 standard deviations of a binomial(n, ½) either side of the middle. Unlike the samples'
+ * minimum and maximum, which only widen as samples are added, it narrows with more of them, so
+ * repeating a measurement can settle which side of a target its median lies on.
+ */
+export function medianInterval(samples: readonly number[]): { low: number; high: number } {
+  if (samples.length === 0) throw new Error('median interval of no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const n = sorted.length;
+  const reach = (1.96 * Math.sqrt(n)) / 2;
+  const lowRank = Math.max(1, Math.floor(n / 2 - reach));
+  const highRank = Math.min(n, Math.ceil(n / 2 + 1 + reach));
+  return { low: sorted[lowRank - 1] as number, high: sorted[highRank - 1] as number };
+}

@@ -1,117 +1,84 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { startServer, type RunningService } from '../server/src/app';
-import { startStaticServer, type StaticServer } from '../e2e/harness/staticServer';
-import { openColdStartBrowser, type ColdStartTarget } from './coldStart';
+import { alternatingFigure, sampleAlternately, type RoundsPlan } from './alternatingRounds';
+import { openColdStartBrowser, type ColdStartBrowser, type ColdStartTarget } from './coldStart';
 import type { Figure } from './figures';
-import { MINIMAL_ROW_TEST_ID, writeMinimalApp } from './minimalApp';
-import { median } from './stats';
-import { exportWeb, mainBundleGzipBytes } from './webExport';
+import { MINIMAL_ROW_TEST_ID } from './minimalApp';
+import { webBench, type BrowserSession, type ServedBuild } from './webBench';
+import { mainBundleGzipBytes } from './webExport';
 
-const REPO_ROOT = path.resolve(__dirname, '..');
-const COLD_START_RUNS = 15;
-const MAX_COLD_START_RATIO = 1.5;
-const MAX_BUNDLE_RATIO = 2;
+const MAX_COLD_START_RATIO = 1.3;
+const MAX_BUNDLE_RATIO = 1.5;
+const COLD_START_PLAN: RoundsPlan = {
+  rounds: 15,
+  extraRounds: 10,
+  maxExtensions: 2,
+  budgetMs: 90_000,
+};
 
-interface SignedInReply {
-  success: boolean;
-  data: { accessToken: string; user: unknown };
-}
+/** The first request card of the list; its test id ends with the request's id. */
+export const REQUEST_CARD_SELECTOR = '[data-testid^="webhook-card-"]';
 
-/** The session entries the app keeps in the browser's storage for the seeded demo account. */
-async function demoSession(service: RunningService): Promise<Record<string, string>> {
-  const response = await fetch(`${service.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: service.settings.demoEmail,
-      password: service.settings.demoPassword,
-    }),
-  });
-  const reply = (await response.json()) as SignedInReply;
-  if (!reply.success) throw new Error(`the demo sign-in failed with HTTP ${response.status}`);
+/** The signed-in app up to its first request card. */
+export function appStartTarget(build: ServedBuild, session: BrowserSession): ColdStartTarget {
   return {
-    quenlo_access_token: reply.data.accessToken,
-    quenlo_user: JSON.stringify(reply.data.user),
+    url: `${build.url}/`,
+    firstRowSelector: REQUEST_CARD_SELECTOR,
+    localStorage: session.localStorage,
   };
 }
 
+/** The minimal app up to its one row. */
+export function minimalStartTarget(build: ServedBuild): ColdStartTarget {
+  return { url: `${build.url}/`, firstRowSelector: `[data-testid="${MINIMAL_ROW_TEST_ID}"]` };
+}
+
 /**
- * Builds the app and a minimal Expo Router app of the same SDK, then compares their main bundles
- * and their cold starts in headless Chromium: the app to the first request card of the signed-in
- * demo account, the minimal app to its one row. Starts alternate between the two apps.
+ * Alternating cold starts of the two targets in one browser, after one unrecorded start of each:
+ * Chromium's own first launch costs are not the app's.
+ */
+export async function alternateColdStarts(
+  browser: ColdStartBrowser,
+  app: ColdStartTarget,
+  minimal: ColdStartTarget,
+  maxRatio: number,
+  plan: RoundsPlan = COLD_START_PLAN,
+) {
+  await browser.measure(app);
+  await browser.measure(minimal);
+  return sampleAlternately(
+    plan,
+    maxRatio,
+    async () => (await browser.measure(app)).shownMs,
+    async () => (await browser.measure(minimal)).shownMs,
+  );
+}
+
+/**
+ * Compares the app's main web bundle and cold start in headless Chromium with a minimal Expo
+ * Router app of the same SDK: the app to the first request card of the signed-in demo account,
+ * the minimal app to its one row. Starts alternate between the two apps.
  */
 export async function measureWebFigures(): Promise<Figure[]> {
-  const folder = await mkdtemp(path.join(tmpdir(), 'quenlo-bench-web-'));
-  const appDist = path.join(folder, 'app-dist');
-  const minimalDir = path.join(folder, 'minimal');
-  const minimalDist = path.join(folder, 'minimal-dist');
-  const servers: StaticServer[] = [];
-  let service: RunningService | null = null;
+  const bench = await webBench();
+  const [appBuild, minimalBuild] = await Promise.all([bench.appBuild(), bench.minimalBuild()]);
+  const appBytes = await mainBundleGzipBytes(appBuild.distDir);
+  const minimalBytes = await mainBundleGzipBytes(minimalBuild.distDir);
+
+  const browser = await openColdStartBrowser();
   try {
-    const appServer = await startStaticServer(appDist);
-    const minimalServer = await startStaticServer(minimalDist);
-    servers.push(appServer, minimalServer);
-    service = await startServer({
-      settings: {
-        port: 0,
-        databaseFile: path.join(folder, 'service.sqlite'),
-        seedDemo: true,
-        appOrigins: [appServer.url],
-        logLevel: 'silent',
-      },
-      print: () => undefined,
-    });
-
-    await writeMinimalApp(minimalDir);
-    const appWork = path.join(folder, 'app-work');
-    const minimalWork = path.join(folder, 'minimal-work');
-    await exportWeb({
-      projectDir: REPO_ROOT,
-      outputDir: appDist,
-      workDir: appWork,
-      env: { EXPO_PUBLIC_API_BASE_URL: service.url },
-    });
-    await exportWeb({ projectDir: minimalDir, outputDir: minimalDist, workDir: minimalWork });
-
-    const appBytes = await mainBundleGzipBytes(appDist);
-    const minimalBytes = await mainBundleGzipBytes(minimalDist);
-
-    const appTarget: ColdStartTarget = {
-      url: `${appServer.url}/`,
-      firstRowSelector: '[data-testid^="webhook-card-"]',
-      localStorage: await demoSession(service),
-    };
-    const minimalTarget: ColdStartTarget = {
-      url: `${minimalServer.url}/`,
-      firstRowSelector: `[data-testid="${MINIMAL_ROW_TEST_ID}"]`,
-    };
-    const browser = await openColdStartBrowser();
-    const appStarts: number[] = [];
-    const minimalStarts: number[] = [];
-    try {
-      // One start of each first, unrecorded: Chromium's own first launch costs are not the app's.
-      await browser.measure(appTarget);
-      await browser.measure(minimalTarget);
-      for (let run = 0; run < COLD_START_RUNS; run += 1) {
-        appStarts.push(await browser.measure(appTarget));
-        minimalStarts.push(await browser.measure(minimalTarget));
-      }
-    } finally {
-      await browser.close();
-    }
-
+    const starts = await alternateColdStarts(
+      browser,
+      appStartTarget(appBuild, await bench.demoSession()),
+      minimalStartTarget(minimalBuild),
+      MAX_COLD_START_RATIO,
+    );
     return [
-      {
+      alternatingFigure(starts, {
         name: 'cold start to the first request card',
-        value: median(appStarts),
-        baseline: median(minimalStarts),
         unit: 'ms',
         maxRatio: MAX_COLD_START_RATIO,
-        note: `median of ${COLD_START_RUNS} starts each, fresh browser context; baseline is the minimal app's one row`,
-      },
+        samplesOf: 'starts',
+        note: "fresh browser context; baseline is the minimal app's one row",
+      }),
       {
         name: 'main web bundle, gzip',
         value: appBytes / 1024,
@@ -121,8 +88,6 @@ export async function measureWebFigures(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await service?.close();
-    for (const server of servers) await server.close();
-    await rm(folder, { recursive: true, force: true });
+    await browser.close();
   }
 }

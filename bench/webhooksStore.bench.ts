@@ -10,7 +10,8 @@ import type { ServiceReply } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type { Webhook } from '@/types/webhook';
 
-import type { Figure } from './figures';
+import { settleByRepeating, settlingNote, type RoundsPlan } from './alternatingRounds';
+import { spreadOf, type Figure } from './figures';
 import { requestRecords } from './requestRecords';
 import { growthExponent, median } from './stats';
 
@@ -27,6 +28,12 @@ const HEAP_REQUEST_COUNT = 10_000;
 const MAX_MERGE_RATIO = 3;
 const MAX_EXPONENT = 1.2;
 const MAX_HEAP_RATIO = 3;
+const SETTLING: RoundsPlan = {
+  rounds: SAMPLES,
+  extraRounds: 6,
+  maxExtensions: 2,
+  budgetMs: 20_000,
+};
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -44,24 +51,20 @@ function listReply(webhooks: Webhook[]): ServiceReply {
 }
 
 /**
- * Milliseconds per call of `work`, repeated until a sample is long enough to trust. The clock is
- * hrtime: the test environment's `performance.now` ticks in whole milliseconds.
+ * Milliseconds per call of `work` in one sample, repeated until it is long enough to trust. The
+ * clock is hrtime: the test environment's `performance.now` ticks in whole milliseconds.
  */
-async function timePerCall(prepare: () => void, work: () => unknown): Promise<number> {
-  const samples: number[] = [];
-  for (let sample = 0; sample < SAMPLES; sample += 1) {
-    let elapsed = 0;
-    let repeats = 0;
-    while (elapsed < MIN_SAMPLE_MS && repeats < MAX_REPEATS_PER_SAMPLE) {
-      prepare();
-      const started = process.hrtime.bigint();
-      await work();
-      elapsed += Number(process.hrtime.bigint() - started) / 1e6;
-      repeats += 1;
-    }
-    samples.push(elapsed / repeats);
+async function timeSample(prepare: () => void, work: () => unknown): Promise<number> {
+  let elapsed = 0;
+  let repeats = 0;
+  while (elapsed < MIN_SAMPLE_MS && repeats < MAX_REPEATS_PER_SAMPLE) {
+    prepare();
+    const started = process.hrtime.bigint();
+    await work();
+    elapsed += Number(process.hrtime.bigint() - started) / 1e6;
+    repeats += 1;
   }
-  return median(samples);
+  return elapsed / repeats;
 }
 
 /** Bytes of heap still reachable after a full collection. */
@@ -110,18 +113,37 @@ describe('requests store', () => {
       mockNextReply = () => reply;
       const store = new WebhooksStore(signedIn);
 
-      const storeMs = await timePerCall(
-        () => runInAction(() => (store.webhooks = list)),
-        () => store.loadWebhooks(1, false),
-      );
-      expect(store.webhooks).toHaveLength(PAGE_SIZE);
       const pageIds = new Set(page.map((record) => record.id));
       let kept: Webhook[] = [];
-      const loopMs = await timePerCall(
-        () => undefined,
-        () => (kept = list.filter((record) => !pageIds.has(record.id))),
-      );
+      const storeSamples: number[] = [];
+      const loopSamples: number[] = [];
+      // Alternating, so that a slow stretch of the machine weighs on both alike.
+      const takeRound = async () => {
+        storeSamples.push(
+          await timeSample(
+            () => runInAction(() => (store.webhooks = list)),
+            () => store.loadWebhooks(1, false),
+          ),
+        );
+        loopSamples.push(
+          await timeSample(
+            () => undefined,
+            () => (kept = list.filter((record) => !pageIds.has(record.id))),
+          ),
+        );
+      };
+      const started = performance.now();
+      for (let sample = 0; sample < SAMPLES; sample += 1) await takeRound();
+      const settling = await settleByRepeating(SETTLING, MAX_MERGE_RATIO, {
+        value: storeSamples,
+        baseline: loopSamples,
+        takeRound,
+        started,
+      });
+      expect(store.webhooks).toHaveLength(PAGE_SIZE);
       expect(kept).toHaveLength(size - PAGE_SIZE);
+      const storeMs = median(storeSamples);
+      const loopMs = median(loopSamples);
 
       points.push({ size, time: storeMs });
       figures.push({
@@ -130,12 +152,19 @@ describe('requests store', () => {
         baseline: loopMs,
         unit: 'ms',
         maxRatio: MAX_MERGE_RATIO,
+        ...spreadOf(storeSamples, loopSamples),
+        ...(settling.extensions > 0 ? { note: settlingNote(settling) } : {}),
       });
     }
     const exponent = growthExponent(points);
     const largest = figures[figures.length - 1];
     if (largest)
-      largest.note = `time grows as size^${exponent.toFixed(2)} over ${MERGE_SIZES.join(', ')}`;
+      largest.note = [
+        largest.note,
+        `time grows as size^${exponent.toFixed(2)} over ${MERGE_SIZES.join(', ')}`,
+      ]
+        .filter(Boolean)
+        .join('; ');
     figures.push({
       name: 'page-1 merge growth exponent',
       value: exponent,
