@@ -58,37 +58,19 @@ function readHead(value: unknown): Head | null {
   return { version, userId, savedAt, requestChunks };
 }
 
-const isRequest = (value: unknown): value is Webhook =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.createdAt === 'string' &&
-  typeof value.siteName === 'string' &&
-  typeof value.formName === 'string';
+/** A test that a value is a record whose named fields hold texts (and numbers where named). */
+function recordWith<T>(texts: readonly string[], numbers: readonly string[] = []) {
+  return (value: unknown): value is T =>
+    isRecord(value) &&
+    texts.every((field) => typeof value[field] === 'string') &&
+    numbers.every((field) => typeof value[field] === 'number');
+}
 
-const isComment = (value: unknown): value is TaskComment =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.createdAt === 'string' &&
-  typeof value.body === 'string';
-
-const isTask = (value: unknown): value is TaskBoardTask =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.columnId === 'string' &&
-  typeof value.swimlaneKey === 'string';
-
-const isColumn = (value: unknown): value is TaskBoardColumn =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.title === 'string' &&
-  typeof value.color === 'string' &&
-  typeof value.order === 'number';
-
-const isInboxItem = (value: unknown): value is InboxNotification =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.eventType === 'string' &&
-  typeof value.createdAt === 'string';
+const isRequest = recordWith<Webhook>(['id', 'createdAt', 'siteName', 'formName']);
+const isComment = recordWith<TaskComment>(['id', 'createdAt', 'body']);
+const isTask = recordWith<TaskBoardTask>(['id', 'columnId', 'swimlaneKey']);
+const isColumn = recordWith<TaskBoardColumn>(['id', 'title', 'color'], ['order']);
+const isInboxItem = recordWith<InboxNotification>(['id', 'eventType', 'createdAt']);
 
 /** The entries of a list that have the shape asked for; a broken one is left out, not fatal. */
 function validItems<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {

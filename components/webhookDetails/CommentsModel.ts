@@ -92,7 +92,7 @@ export class CommentsModel {
     let isCurrent = true;
     fetchComments(id, token).then(
       (comments) => {
-        if (isCurrent) this.keeper?.keepComments(id, comments);
+        if (isCurrent && this.session.token === token) this.keeper?.keepComments(id, comments);
         this.finishLoad(isCurrent, comments);
       },
       () => this.finishLoad(isCurrent, kept ? [...kept] : []),
@@ -113,7 +113,8 @@ export class CommentsModel {
         const isShown = this.comments.some((held) => held.id === comment?.id);
         if (comment && this.heldFor === id && !isShown) {
           this.comments = [...this.comments, comment];
-          this.keeper?.keepComments(id, this.comments);
+          // The device keeps it only for the session that wrote it.
+          if (this.session.token === token) this.keeper?.keepComments(id, this.comments);
         }
         this.draft = '';
       });
@@ -134,7 +135,9 @@ export class CommentsModel {
       await deleteComment(id, token, commentId);
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
-        if (this.heldFor === id) this.keeper?.keepComments(id, this.comments);
+        if (this.heldFor === id && this.session.token === token) {
+          this.keeper?.keepComments(id, this.comments);
+        }
       });
     } catch (err) {
       this.reportFailure(token, err);
