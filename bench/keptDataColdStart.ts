@@ -1,4 +1,4 @@
-import { keptEntries, REQUESTS_PER_CHUNK } from '../services/deviceCacheStorage';
+import { keptEntries, requestsKey, REQUESTS_PER_CHUNK } from '../services/deviceCacheStorage';
 import type { KeptData } from '../types/keptData';
 import { alternatingFigure, sampleAlternately, type RoundsPlan } from './alternatingRounds';
 import { openColdStartBrowser, type ColdStartTarget } from './coldStart';
@@ -11,7 +11,7 @@ import { appStartTarget, minimalStartTarget } from './webFigures';
 const KEPT_REQUESTS = 2000;
 const MAX_RATIO = 1.3;
 const PLAN: RoundsPlan = { rounds: 15, extraRounds: 10, maxExtensions: 2, budgetMs: 90_000 };
-const CHUNK_PREFIX = 'quenlo_kept_data:requests:';
+const CHUNK_PREFIX = requestsKey(0).slice(0, -1);
 const LIST_PATH = '/webhooks/messages';
 const READS_GLOBAL = '__quenloBenchKeptReads';
 // How long after its first card the app may take to read the rest of what it keeps.

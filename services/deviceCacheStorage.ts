@@ -12,11 +12,14 @@ import { isRecord } from '@/utils/isRecord';
  * the head entry names its owner, and a read for anyone else removes them all.
  */
 const PREFIX = 'quenlo_kept_data';
+/** Every kept entry's key starts with this. */
+export const KEPT_DATA_KEY_PREFIX = `${PREFIX}:`;
 const HEAD_KEY = `${PREFIX}:head`;
 const COMMENTS_KEY = `${PREFIX}:comments`;
 const BOARD_KEY = `${PREFIX}:board`;
 const INBOX_KEY = `${PREFIX}:inbox`;
-const requestsKey = (chunk: number) => `${PREFIX}:requests:${chunk}`;
+/** The key of the `chunk`th chunk of kept requests, newest first. */
+export const requestsKey = (chunk: number) => `${PREFIX}:requests:${chunk}`;
 
 const FORMAT_VERSION = 1;
 export const REQUESTS_PER_CHUNK = 100;
@@ -101,7 +104,7 @@ function readBoard(value: unknown): KeptBoard | null {
 
 async function keptKeys(): Promise<string[]> {
   const keys = await AsyncStorage.getAllKeys();
-  return keys.filter((key) => key.startsWith(`${PREFIX}:`));
+  return keys.filter((key) => key.startsWith(KEPT_DATA_KEY_PREFIX));
 }
 
 /** Removes every kept entry, whoever's. */

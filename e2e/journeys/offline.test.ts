@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
+import { KEPT_DATA_KEY_PREFIX, requestsKey } from '../../services/deviceCacheStorage';
 import { ru } from '../../translations/ru';
 import type { TaskComment } from '../../types/webhook';
 import { eventually } from '../harness/eventually';
@@ -13,8 +14,7 @@ import { newAccount, type Account } from '../harness/serviceApi';
 import { templatePattern } from '../harness/textPattern';
 import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
-const KEPT_PREFIX = 'quenlo_kept_data:';
-const FIRST_REQUESTS_ENTRY = `${KEPT_PREFIX}requests:0`;
+const FIRST_REQUESTS_ENTRY = requestsKey(0);
 // The banner's line, at whatever time the kept data is of.
 const BANNER_TEXT = templatePattern(`${ru.connection.unreachable} · ${ru.connection.dataAsOf}`, {
   time: '\\d{2}:\\d{2}',
@@ -60,7 +60,7 @@ async function keptEntries(app: AppPage): Promise<Record<string, string>> {
       if (key.startsWith(prefix)) entries[key] = window.localStorage.getItem(key) ?? '';
     }
     return entries;
-  }, KEPT_PREFIX);
+  }, KEPT_DATA_KEY_PREFIX);
 }
 
 /** The ids of the requests a kept entry holds; none when it is not one of them. */
