@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 
-import { GestureRoot } from '@/components/shell/GestureRoot';
 import { RootNavigator } from '@/components/shell/RootNavigator';
 import { ToastHost } from '@/components/ToastHost';
 import { rootStore, RootStoreContext } from '@/stores';
@@ -19,13 +18,11 @@ export default function RootLayout() {
   const colorScheme = useColorScheme();
   return (
     <RootStoreContext.Provider value={rootStore}>
-      <GestureRoot>
-        <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
-          <RootNavigator />
-          <ToastHost />
-          <StatusBar style={colorScheme === 'dark' ? 'light' : 'dark'} />
-        </ThemeProvider>
-      </GestureRoot>
+      <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <RootNavigator />
+        <ToastHost />
+        <StatusBar style={colorScheme === 'dark' ? 'light' : 'dark'} />
+      </ThemeProvider>
     </RootStoreContext.Provider>
   );
 }

@@ -22,6 +22,7 @@ import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import type { User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
 import { KEPT_REQUESTS } from '@/utils/keptRequests';
+import { whenIdle } from '@/utils/whenIdle';
 
 import { DeviceCacheStore } from './DeviceCacheStore';
 import { NotificationInboxStore } from './NotificationInboxStore';
@@ -29,6 +30,7 @@ import { TaskBoardStore } from './TaskBoardStore';
 import { WebhooksStore } from './WebhooksStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
+jest.mock('@/utils/whenIdle', () => ({ whenIdle: jest.fn(() => Promise.resolve()) }));
 
 const ANNA: User = { id: 'u-anna', email: 'anna@example.test', name: 'Анна', apiKeys: [] };
 const BORIS: User = { id: 'u-boris', email: 'boris@example.test', name: 'Борис', apiKeys: [] };
@@ -207,6 +209,29 @@ describe('reading without a connection', () => {
     });
     expect(shownAtEachStep).toEqual([REQUESTS_PER_CHUNK, 250]);
     expect(ids(app.list.webhooks)).toEqual(ids(kept));
+    app.kept.dispose();
+  });
+
+  it('a write while the rest waits for an idle moment keeps the rest', async () => {
+    const first = startApp(ANNA);
+    const kept = Array.from({ length: 250 }, (_, index) => request(250 - index));
+    first.kept.rememberRequests('u-anna', kept);
+    await waitUntil(async () => (await keptIds('u-anna')).length === 250, '250 kept requests');
+    first.kept.dispose();
+
+    const app = startApp(ANNA);
+    const idle = gate();
+    jest.mocked(whenIdle).mockImplementationOnce(() => idle.wait);
+    const restoring = app.kept.restore('u-anna', () => undefined);
+    await waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk');
+    // The service's page arrives before the app is idle; its write is due meanwhile.
+    app.kept.rememberRequests('u-anna', [request(251)]);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    idle.open();
+    await restoring;
+    const all = ['r-251', ...ids(kept)];
+    expect(ids(app.kept.requests)).toEqual(all);
+    await untilKept('u-anna', all);
     app.kept.dispose();
   });
 

@@ -15,6 +15,7 @@ import {
   mergeKeptRequests,
   newestCommentThreads,
 } from '@/utils/keptRequests';
+import { whenIdle } from '@/utils/whenIdle';
 
 // Replies come in bursts (a page, its details, the inbox): one write after the burst.
 const WRITE_DELAY_MS = 400;
@@ -97,6 +98,10 @@ export class DeviceCacheStore {
     onRead();
     if (!start) return;
     await this.enqueue(async () => {
+      // The rest is read once the first screen is drawn from the newest requests, and inside
+      // the queue, so that no write meanwhile stores the kept data without it.
+      await whenIdle();
+      if (!isCurrent()) return;
       const kept = await readKeptDataRest(start);
       runInAction(() => {
         if (!isCurrent()) return;

@@ -138,7 +138,7 @@ export function formatUnreadBadge(count: number): string {
   return count > BADGE_MAX ? `${BADGE_MAX}+` : String(count);
 }
 
-const CARD_DATE_FORMAT: Intl.DateTimeFormatOptions = {
+export const CARD_DATE_FORMAT: Intl.DateTimeFormatOptions = {
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',
@@ -146,7 +146,36 @@ const CARD_DATE_FORMAT: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+// The two locales' patterns for CARD_DATE_FORMAT, written from the date's local fields. A list
+// draws one per card while it scrolls, and the first Intl date format of a run loads the
+// locale's data, which costs a phone's start tens of milliseconds; the local fields follow the
+// device's time zone as Intl does. The property test holds them to Intl's own output.
+const CARD_DATE_PATTERNS: Readonly<Record<string, (date: Date) => string>> = {
+  'ru-RU': (date) =>
+    `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}, ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`,
+  'en-US': (date) => {
+    const hours = date.getHours();
+    return (
+      `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${date.getFullYear()}, ` +
+      `${twoDigits(hours % 12 === 0 ? 12 : hours % 12)}:${twoDigits(date.getMinutes())} ` +
+      (hours < 12 ? 'AM' : 'PM')
+    );
+  },
+};
+
+// Years of four digits: outside them the locales write eras and signs of their own.
+const PATTERN_YEARS = { first: 1000, last: 9999 };
+
 /** A request's local date and time as its card shows it. */
 export function formatCardDate(createdAt: string, locale: string): string {
-  return new Date(createdAt).toLocaleString(locale, CARD_DATE_FORMAT);
+  const date = new Date(createdAt);
+  const pattern = CARD_DATE_PATTERNS[locale];
+  const year = date.getFullYear();
+  if (!pattern || !(year >= PATTERN_YEARS.first && year <= PATTERN_YEARS.last)) {
+    return date.toLocaleString(locale, CARD_DATE_FORMAT);
+  }
+  return pattern(date);
 }

@@ -1,7 +1,10 @@
 /** @jest-environment ./utils/messagesFilters.timeZoneEnvironment.js */
+import * as fc from 'fast-check';
+
 import type { Webhook } from '@/types/webhook';
 
 import {
+  CARD_DATE_FORMAT,
   computePeriodRange,
   filterShownWebhooks,
   formatCardDate,
@@ -98,6 +101,44 @@ describe.each([
   it.each(['ru-RU', 'en-US'] as const)('dates a card in local time for %s', (locale) => {
     expect(formatCardDate(zone.justAfterMidnight, locale)).toBe(zone.cardDates[locale]);
   });
+});
+
+describe('a card date', () => {
+  // Instants from 1900 to 2200, so that old offsets and summer-time changes come up.
+  const instant = fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1) });
+
+  it.each(['Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Australia/Lord_Howe', 'UTC'])(
+    'reads as Intl writes it, in both locales, at %s',
+    (zone) => {
+      setDeviceTimeZone(zone);
+      fc.assert(
+        fc.property(instant, fc.constantFrom('ru-RU', 'en-US'), (time, locale) => {
+          const createdAt = new Date(time).toISOString();
+          expect(formatCardDate(createdAt, locale)).toBe(
+            new Date(time).toLocaleString(locale, CARD_DATE_FORMAT),
+          );
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
+
+  it('follows the device into another zone', () => {
+    const createdAt = '2025-03-31T21:30:00.000Z';
+    setDeviceTimeZone('Europe/Moscow');
+    expect(formatCardDate(createdAt, 'ru-RU')).toBe('01.04.2025, 00:30');
+    setDeviceTimeZone('America/Bogota');
+    expect(formatCardDate(createdAt, 'ru-RU')).toBe('31.03.2025, 16:30');
+  });
+
+  it.each(['not a date', '0999-06-01T12:00:00.000Z', '+010000-01-01T00:00:00.000Z'])(
+    'of %s, which the patterns leave to Intl, is what Intl writes',
+    (createdAt) => {
+      expect(formatCardDate(createdAt, 'ru-RU')).toBe(
+        new Date(createdAt).toLocaleString('ru-RU', CARD_DATE_FORMAT),
+      );
+    },
+  );
 });
 
 describe('the days asked of the service', () => {

@@ -3,6 +3,7 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,7 +16,7 @@ import { MessagesListEmpty, type EmptyListReason } from './MessagesListEmpty';
 import { MessagesListFooter } from './MessagesListFooter';
 import { RequestSearchEmpty } from './RequestSearchEmpty';
 import { SearchMoreMatches } from './SearchMoreMatches';
-import { WebhookListItem } from './WebhookListItem';
+import { SHORTEST_CARD_HEIGHT, WebhookListItem } from './WebhookListItem';
 
 interface MessagesListProps {
   palette: Palette;
@@ -66,6 +67,9 @@ export const MessagesList = memo(function MessagesList({
   showsSearchResults = false,
 }: MessagesListProps) {
   const listRef = useRef<FlatList<Webhook>>(null);
+  // The first draw holds as many cards as can fill the window, and no more: the rest follow
+  // in batches once the first screen is up.
+  const firstDrawnCards = Math.ceil(useWindowDimensions().height / SHORTEST_CARD_HEIGHT);
   const scrollOffset = useRef(0);
   const offsetBeforeSearch = useRef<number | null>(null);
   const rememberScrollOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -150,6 +154,7 @@ export const MessagesList = memo(function MessagesList({
       testID="messages-list"
       data={webhooks}
       keyExtractor={keyOfWebhook}
+      initialNumToRender={firstDrawnCards}
       renderItem={renderWebhook}
       refreshControl={refreshControl}
       onEndReached={showsSearchResults ? undefined : onEndReached}
