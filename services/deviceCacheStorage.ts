@@ -116,58 +116,57 @@ export async function clearKeptData(): Promise<void> {
 /** The first part of a read: the head, and the newest requests, which a list shows first. */
 export interface KeptDataStart {
   head: Head;
-  newestRequests: Webhook[];
+  /** What a start shows at once: the newest chunk of requests, the comments, board and inbox. */
+  shown: KeptData;
 }
 
 /**
- * The head and the newest chunk of requests kept for `userId`, or null when nothing is.
- * Another user's data, data of another format or a broken head are removed.
+ * The head, the newest chunk of requests, the comments, the board and the inbox kept for
+ * `userId`, or null when nothing is. Another user's data, data of another format or a broken
+ * head are removed; any other broken entry is dropped alone.
  */
 export async function readKeptDataStart(userId: string): Promise<KeptDataStart | null> {
   try {
-    const entries = new Map(await AsyncStorage.multiGet([HEAD_KEY, requestsKey(0)]));
+    const entries = new Map(
+      await AsyncStorage.multiGet([HEAD_KEY, requestsKey(0), COMMENTS_KEY, BOARD_KEY, INBOX_KEY]),
+    );
     const head = readHead(parseJson(entries.get(HEAD_KEY)));
     if (!head || head.userId !== userId) {
       await clearKeptData();
       return null;
     }
-    const newestRequests =
-      head.requestChunks > 0 ? validItems(parseJson(entries.get(requestsKey(0))), isRequest) : [];
-    return { head, newestRequests };
+    const inbox = parseJson(entries.get(INBOX_KEY));
+    const shown: KeptData = {
+      userId: head.userId,
+      savedAt: head.savedAt,
+      requests:
+        head.requestChunks > 0 ? validItems(parseJson(entries.get(requestsKey(0))), isRequest) : [],
+      comments: readComments(parseJson(entries.get(COMMENTS_KEY))),
+      board: readBoard(parseJson(entries.get(BOARD_KEY))),
+      inbox: Array.isArray(inbox) ? validItems(inbox, isInboxItem) : null,
+    };
+    return { head, shown };
   } catch {
     // Storage that cannot be read holds nothing usable; the app works on without it.
     return null;
   }
 }
 
-/**
- * The rest of what `start` began: every request, the comments, the board and the inbox. A
- * broken entry is dropped alone.
- */
-export async function readKeptDataRest({ head, newestRequests }: KeptDataStart): Promise<KeptData> {
+/** The rest of what `start` began: the older chunks of requests. A broken one is dropped alone. */
+export async function readKeptDataRest({ head, shown }: KeptDataStart): Promise<KeptData> {
   const olderChunkKeys = Array.from({ length: Math.max(head.requestChunks - 1, 0) }, (_, n) =>
     requestsKey(n + 1),
   );
   let entries = new Map<string, string | null>();
   try {
-    entries = new Map(
-      await AsyncStorage.multiGet([...olderChunkKeys, COMMENTS_KEY, BOARD_KEY, INBOX_KEY]),
-    );
+    if (olderChunkKeys.length > 0) entries = new Map(await AsyncStorage.multiGet(olderChunkKeys));
   } catch {
     // What the start gave stays usable without the rest.
   }
   const olderRequests = olderChunkKeys.flatMap((key) =>
     validItems(parseJson(entries.get(key)), isRequest),
   );
-  const inbox = parseJson(entries.get(INBOX_KEY));
-  return {
-    userId: head.userId,
-    savedAt: head.savedAt,
-    requests: [...newestRequests, ...olderRequests],
-    comments: readComments(parseJson(entries.get(COMMENTS_KEY))),
-    board: readBoard(parseJson(entries.get(BOARD_KEY))),
-    inbox: Array.isArray(inbox) ? validItems(inbox, isInboxItem) : null,
-  };
+  return { ...shown, requests: [...shown.requests, ...olderRequests] };
 }
 
 /** Everything kept for `userId` in one go, or null when nothing is. */

@@ -418,4 +418,39 @@ describe('a request opened without a connection', () => {
     expect(offline.kept.commentsOf('r-7')).toEqual([comment]);
     offline.kept.dispose();
   });
+
+  it('opened while the kept data is still being read, shows the kept comments once read', async () => {
+    server.respondWith((received) =>
+      received.path.endsWith('/comments') ? okReply([comment]) : okReply(request(7)),
+    );
+    const first = startApp(ANNA);
+    first.kept.rememberRequests('u-anna', [request(7)]);
+    new CommentsModel(first.session, first.list).load('r-7', first.session.token);
+    await waitUntil(
+      async () => (await readKeptData('u-anna'))?.comments['r-7']?.length === 1,
+      'the kept comments',
+    );
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startApp(ANNA);
+    const read = gate();
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    const realMultiGet = multiGet.getMockImplementation();
+    multiGet.mockImplementationOnce(async (keys) => {
+      await read.wait;
+      return realMultiGet ? realMultiGet(keys) : [];
+    });
+    const restoring = offline.kept.restore('u-anna');
+    const keptComments = new CommentsModel(offline.session, offline.list);
+    const stop = keptComments.load('r-7', offline.session.token);
+    // The service cannot be reached before the kept data is read.
+    await waitUntil(() => !keptComments.isLoading, 'the failed load');
+    expect(keptComments.comments).toEqual([]);
+    read.open();
+    await restoring;
+    expect(keptComments.comments.map((held) => held.body)).toEqual(['Перезвонить']);
+    stop();
+    offline.kept.dispose();
+  });
 });

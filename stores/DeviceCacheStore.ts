@@ -89,7 +89,7 @@ export class DeviceCacheStore {
       const read = await readKeptDataStart(owner);
       runInAction(() => {
         if (!isCurrent()) return;
-        if (read) this.takeKeptRequests(read.newestRequests, read.head.savedAt);
+        if (read) this.takeKept(read.shown);
         else this.isRestored = true;
       });
       return read;
@@ -98,8 +98,8 @@ export class DeviceCacheStore {
     onRead();
     if (!start) return;
     await this.enqueue(async () => {
-      // The rest is read once the first screen is drawn from the newest requests, and inside
-      // the queue, so that no write meanwhile stores the kept data without it.
+      // The older requests are read once the first screen is drawn from the newest ones, and
+      // inside the queue, so that no write meanwhile stores the kept data without them.
       await whenIdle();
       if (!isCurrent()) return;
       const kept = await readKeptDataRest(start);

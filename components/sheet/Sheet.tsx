@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,8 +54,17 @@ function listMaxHeight(placement: SheetPlacement, windowHeight: number): number 
  * A sheet of choices over a dimmed screen, closed by its cancel button, a tap on the backdrop
  * and the system back action. The toast is drawn inside it while it is open, so that it stays
  * above the sheet.
+ *
+ * A sheet never opened draws nothing, so that the screens holding closed menus draw faster;
+ * once opened it stays drawn, so that closing it fades it out.
  */
-export function Sheet({
+export function Sheet(props: SheetProps) {
+  const [hasOpened, setHasOpened] = useState(props.visible);
+  if (props.visible && !hasOpened) setHasOpened(true);
+  return hasOpened || props.visible ? <OpenedSheet {...props} /> : null;
+}
+
+function OpenedSheet({
   visible,
   title,
   testIDPrefix,

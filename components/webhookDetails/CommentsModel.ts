@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
@@ -86,19 +86,31 @@ export class CommentsModel {
       return () => undefined;
     }
     // Comments kept from an earlier visit show at once, and stay when the service cannot say.
-    const kept = this.keeper?.keptCommentsOf(id);
+    // The kept data may still be being read at start: what it brings later shows too, until
+    // the service has answered.
+    const keptNow = () => this.keeper?.keptCommentsOf(id);
+    const kept = keptNow();
     if (kept) this.comments = [...kept];
     this.isLoading = kept === undefined;
     let isCurrent = true;
+    let isAnswered = false;
+    const stopFollowingKept = reaction(keptNow, (later) => {
+      if (!later || !isCurrent || isAnswered) return;
+      this.comments = [...later];
+      this.isLoading = false;
+    });
     fetchComments(id, token).then(
       (comments) => {
+        isAnswered = true;
+        stopFollowingKept();
         if (isCurrent && this.session.token === token) this.keeper?.keepComments(id, comments);
         this.finishLoad(isCurrent, comments);
       },
-      () => this.finishLoad(isCurrent, kept ? [...kept] : []),
+      () => this.finishLoad(isCurrent, [...(keptNow() ?? [])]),
     );
     return () => {
       isCurrent = false;
+      stopFollowingKept();
     };
   }
 
