@@ -83,6 +83,28 @@ const untilKept = (userId: string, expected: string[]) =>
 
 const ids = (records: readonly Webhook[]) => records.map((record) => record.id);
 
+/** A run of the app that kept `count` requests, the newest first, and ended. */
+async function keepEarlier(count: number): Promise<Webhook[]> {
+  const first = startApp(ANNA);
+  const kept = Array.from({ length: count }, (_, index) => request(count - index));
+  first.kept.rememberRequests('u-anna', kept);
+  await waitUntil(async () => (await keptIds('u-anna')).length === count, `${count} kept requests`);
+  first.kept.dispose();
+  return kept;
+}
+
+/** Holds the next storage read of several keys until the gate returned opens. */
+function holdNextStorageRead() {
+  const read = gate();
+  const multiGet = jest.mocked(AsyncStorage.multiGet);
+  const realMultiGet = multiGet.getMockImplementation();
+  multiGet.mockImplementationOnce(async (keys) => {
+    await read.wait;
+    return realMultiGet ? realMultiGet(keys) : [];
+  });
+  return read;
+}
+
 beforeAll(async () => {
   server = await startLoopbackServer();
   unreachableUrl = await closedLoopbackAddress();
@@ -177,13 +199,7 @@ describe('reading without a connection', () => {
     first.kept.dispose();
 
     const app = startApp(ANNA);
-    const read = gate();
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const realGetItem = getItem.getMockImplementation();
-    getItem.mockImplementationOnce(async (key) => {
-      await read.wait;
-      return realGetItem ? realGetItem(key) : null;
-    });
+    const read = holdNextStorageRead();
     const restoring = app.kept.restore('u-anna');
     server.respondWith(() => listReply([request(1, { description: 'новое' })]));
     await app.list.loadWebhooks();
@@ -195,11 +211,7 @@ describe('reading without a connection', () => {
   });
 
   it('a restore gives the newest requests first, then all of them', async () => {
-    const first = startApp(ANNA);
-    const kept = Array.from({ length: 250 }, (_, index) => request(250 - index));
-    first.kept.rememberRequests('u-anna', kept);
-    await waitUntil(async () => (await keptIds('u-anna')).length === 250, '250 kept requests');
-    first.kept.dispose();
+    const kept = await keepEarlier(250);
 
     const app = startApp(ANNA);
     const shownAtEachStep: number[] = [];
@@ -213,11 +225,7 @@ describe('reading without a connection', () => {
   });
 
   it('a write while the rest waits for an idle moment keeps the rest', async () => {
-    const first = startApp(ANNA);
-    const kept = Array.from({ length: 250 }, (_, index) => request(250 - index));
-    first.kept.rememberRequests('u-anna', kept);
-    await waitUntil(async () => (await keptIds('u-anna')).length === 250, '250 kept requests');
-    first.kept.dispose();
+    const kept = await keepEarlier(250);
 
     const app = startApp(ANNA);
     const idle = gate();
@@ -434,13 +442,7 @@ describe('a request opened without a connection', () => {
 
     setTestApiBaseUrl(unreachableUrl);
     const offline = startApp(ANNA);
-    const read = gate();
-    const multiGet = jest.mocked(AsyncStorage.multiGet);
-    const realMultiGet = multiGet.getMockImplementation();
-    multiGet.mockImplementationOnce(async (keys) => {
-      await read.wait;
-      return realMultiGet ? realMultiGet(keys) : [];
-    });
+    const read = holdNextStorageRead();
     const restoring = offline.kept.restore('u-anna');
     const keptComments = new CommentsModel(offline.session, offline.list);
     const stop = keptComments.load('r-7', offline.session.token);
