@@ -113,7 +113,7 @@ export async function clearKeptData(): Promise<void> {
   if (keys.length > 0) await AsyncStorage.multiRemove(keys);
 }
 
-/** The first part of a read: the head, and the newest requests, which a list shows first. */
+/** The first part of a read: what a start shows at once, and the head that names the rest. */
 export interface KeptDataStart {
   head: Head;
   /** What a start shows at once: the newest chunk of requests, the comments, board and inbox. */

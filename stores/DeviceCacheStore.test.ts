@@ -243,6 +243,19 @@ describe('reading without a connection', () => {
     app.kept.dispose();
   });
 
+  it('a sign-out while the rest waits for an idle moment removes the kept data at once', async () => {
+    await keepEarlier(250);
+    const app = startApp(ANNA);
+    jest.mocked(whenIdle).mockImplementationOnce(() => new Promise(() => undefined));
+    const restoring = app.kept.restore('u-anna');
+    await waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk');
+    await app.kept.clear();
+    await restoring;
+    expect(await readKeptData('u-anna')).toBeNull();
+    expect(app.kept.requests).toEqual([]);
+    app.kept.dispose();
+  });
+
   it('keeps the newest requests up to its cap', () => {
     const app = startApp(ANNA);
     const many = Array.from({ length: KEPT_REQUESTS + 50 }, (_, index) => request(index));

@@ -47,9 +47,15 @@ export class DeviceCacheStore {
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
   // Storage calls run one after the other, so that a removal always follows an earlier write.
   private storageQueue: Promise<void> = Promise.resolve();
+  // Ends a restore's wait for an idle moment early: the removal a sign-out or another user
+  // queues behind it must not wait for the app to be idle.
+  private endIdleWait: (() => void) | null = null;
 
   constructor(private readonly now: () => Date = () => new Date()) {
-    makeAutoObservable<DeviceCacheStore, 'generation' | 'writeTimer' | 'storageQueue' | 'now'>(
+    makeAutoObservable<
+      DeviceCacheStore,
+      'generation' | 'writeTimer' | 'storageQueue' | 'endIdleWait' | 'now'
+    >(
       this,
       {
         requests: observableRef,
@@ -58,6 +64,7 @@ export class DeviceCacheStore {
         generation: false,
         writeTimer: false,
         storageQueue: false,
+        endIdleWait: false,
         now: false,
       },
       { autoBind: true },
@@ -100,7 +107,11 @@ export class DeviceCacheStore {
     await this.enqueue(async () => {
       // The older requests are read once the first screen is drawn from the newest ones, and
       // inside the queue, so that no write meanwhile stores the kept data without them.
-      await whenIdle();
+      await new Promise<void>((resolve) => {
+        this.endIdleWait = resolve;
+        void whenIdle().then(resolve);
+      });
+      this.endIdleWait = null;
       if (!isCurrent()) return;
       const kept = await readKeptDataRest(start);
       runInAction(() => {
@@ -168,6 +179,7 @@ export class DeviceCacheStore {
 
   private forget(): void {
     this.generation += 1;
+    this.endIdleWait?.();
     this.dispose();
     this.requests = [];
     this.comments.clear();

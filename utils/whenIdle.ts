@@ -1,5 +1,5 @@
 /** The longest the app waits for an idle moment before doing the work anyway. */
-export const IDLE_WAIT_LIMIT_MS = 1500;
+const IDLE_WAIT_LIMIT_MS = 1500;
 
 /**
  * Resolves once the JavaScript thread is idle, after the frames being drawn are done, or after
