@@ -1,9 +1,10 @@
 const { getWebPreset } = require('jest-expo/config/getPlatformPreset');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-// MobX 7 and the Expo and React Native packages ship untranspiled modules.
+// MobX 7 and the Expo and React Native packages ship untranspiled modules; the list package is
+// compiled too, so that for the web its imports of React Native become react-native-web.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|mobx|standard-navigation))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|mobx|standard-navigation|@shopify/flash-list))',
 ];
 
 /**

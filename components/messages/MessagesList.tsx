@@ -1,10 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
-  FlatList,
   RefreshControl,
   StyleSheet,
-  useWindowDimensions,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,7 +14,7 @@ import { MessagesListEmpty, type EmptyListReason } from './MessagesListEmpty';
 import { MessagesListFooter } from './MessagesListFooter';
 import { RequestSearchEmpty } from './RequestSearchEmpty';
 import { SearchMoreMatches } from './SearchMoreMatches';
-import { SHORTEST_CARD_HEIGHT, WebhookListItem } from './WebhookListItem';
+import { WebhookListItem } from './WebhookListItem';
 
 interface MessagesListProps {
   palette: Palette;
@@ -49,6 +47,10 @@ const SCROLL_EVENT_THROTTLE_MS = 32;
 
 const keyOfWebhook = (webhook: Webhook) => webhook.id;
 
+// New requests come in at the top of the list; it shows them there rather than keep the older
+// cards in place under them.
+const SHOW_NEW_ROWS_AT_THE_TOP = { disabled: true };
+
 /** The shown requests, one card each, with pull to refresh and paging at the end. */
 export const MessagesList = memo(function MessagesList({
   palette,
@@ -66,10 +68,7 @@ export const MessagesList = memo(function MessagesList({
   onRetryFirstPage,
   showsSearchResults = false,
 }: MessagesListProps) {
-  const listRef = useRef<FlatList<Webhook>>(null);
-  // The first draw holds as many cards as can fill the window, and no more: the rest follow
-  // in batches once the first screen is up.
-  const firstDrawnCards = Math.ceil(useWindowDimensions().height / SHORTEST_CARD_HEIGHT);
+  const listRef = useRef<FlashListRef<Webhook>>(null);
   const scrollOffset = useRef(0);
   const offsetBeforeSearch = useRef<number | null>(null);
   const rememberScrollOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -149,12 +148,12 @@ export const MessagesList = memo(function MessagesList({
   );
 
   return (
-    <FlatList
+    <FlashList
       ref={listRef}
       testID="messages-list"
       data={webhooks}
       keyExtractor={keyOfWebhook}
-      initialNumToRender={firstDrawnCards}
+      maintainVisibleContentPosition={SHOW_NEW_ROWS_AT_THE_TOP}
       renderItem={renderWebhook}
       refreshControl={refreshControl}
       onEndReached={showsSearchResults ? undefined : onEndReached}

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { DeviceCacheStore, WebhooksStore } from '@/stores';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
-import { listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
+import { fullPage, listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
@@ -139,7 +139,7 @@ describe('searching the list', () => {
   it('offers the pages not loaded yet while they may hold matches, and loads the next one with the filters', async () => {
     const now = new Date().toISOString();
     script.pages = [
-      [{ ...PETR, createdAt: now }],
+      fullPage({ ...PETR, createdAt: now }, { createdAt: now }),
       [{ ...OLGA, createdAt: now }],
       [{ ...VERA, createdAt: now }],
     ];

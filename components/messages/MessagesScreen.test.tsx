@@ -8,7 +8,7 @@ import { Share, type RefreshControlProps } from 'react-native';
 
 import { rootStore } from '@/stores';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
-import { listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
+import { fullPage, listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
@@ -19,6 +19,7 @@ import {
   type MessagesStores,
 } from '@/test/render/messagesScreen';
 import { letTimePass, waitForRouted } from '@/test/render/renderRoutes';
+import { scrollToListEnd } from '@/test/render/scrollToListEnd';
 import { buildPalette } from '@/theme/palette';
 import { formatCountText } from '@/translations';
 import { ru } from '@/translations/ru';
@@ -425,7 +426,7 @@ describe('the list', () => {
   });
 
   it('loads the next page near the end of the list, once at a time, and not past the last', async () => {
-    script.pages = [[request('p1')], [request('p2')]];
+    script.pages = [fullPage(request('p1')), [request('p2')]];
     await showScreen();
     const list = screen.getByTestId('messages-list');
     expect(list).toHaveProp('onEndReachedThreshold', 0.5);
@@ -437,6 +438,8 @@ describe('the list', () => {
     await waitForRouted(() => screen.getByTestId('messages-loading-more'));
     release();
 
+    await waitForRouted(() => screen.getByTestId('messages-all-loaded'));
+    scrollToListEnd(screen.getByTestId('messages-list'));
     await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual(['1', '2']);
     expect(screen.getByTestId('messages-all-loaded')).toHaveTextContent(ru.messages.allLoaded);
@@ -447,7 +450,7 @@ describe('the list', () => {
   });
 
   it('asks for a failed next page once for the end of the list, then again from the button', async () => {
-    script.pages = [[request('p1')], [request('p2')]];
+    script.pages = [fullPage(request('p1')), [request('p2')]];
     await showScreen();
     script.listFailure = { status: 500 };
     fireEvent(screen.getByTestId('messages-list'), 'endReached');
@@ -462,6 +465,8 @@ describe('the list', () => {
 
     script.listFailure = null;
     fireEvent.press(screen.getByTestId('messages-load-more'));
+    await waitForRouted(() => screen.getByTestId('messages-all-loaded'));
+    scrollToListEnd(screen.getByTestId('messages-list'));
     await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(listLoads(server).map((recorded) => recorded.query.get('page'))).toEqual([
       '1',
@@ -472,11 +477,16 @@ describe('the list', () => {
 
   it('loads the next page with the current filters from the footer button', async () => {
     const now = new Date().toISOString();
-    script.pages = [[request('p1', { createdAt: now })], [request('p2', { createdAt: now })]];
+    script.pages = [
+      fullPage(request('p1', { createdAt: now }), { createdAt: now }),
+      [request('p2', { createdAt: now })],
+    ];
     await showScreen();
     await choose('filter-period', 'month');
 
     fireEvent.press(screen.getByTestId('messages-load-more'));
+    await waitForRouted(() => screen.getByTestId('messages-all-loaded'));
+    scrollToListEnd(screen.getByTestId('messages-list'));
     await waitForRouted(() => screen.getByTestId('webhook-card-p2'));
     expect(queryOf(listLoads(server)[2])).toMatchObject({ page: '2', startDate: localDay(-31) });
   });
@@ -511,7 +521,7 @@ describe('the list', () => {
 
   it('stands in for the rows while further pages are asked for, and offers a retry when one fails', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    script.pages = [[request('read', { isReaded: true })], [request('older')]];
+    script.pages = [fullPage(request('read', { isReaded: true }), { isReaded: true }), [request('older')]];
     await showScreen();
     script.listFailure = { status: 500 };
     await choose('filter-read', 'unread');

@@ -21,9 +21,6 @@ export interface WebhookListItemProps {
   onShare: (text: string) => void;
 }
 
-/** A card with no description, in points, margin included: no card is shorter. */
-export const SHORTEST_CARD_HEIGHT = 110;
-
 const UNREAD_EDGE_WIDTH = 4;
 const SHARE_BUTTON_SIZE = 34;
 const CORNER_BUTTON_GAP = 8;

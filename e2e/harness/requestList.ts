@@ -39,12 +39,25 @@ export function recordListLoads(page: Page): ListLoad[] {
 
 const CARD_PREFIX = 'webhook-card-';
 
-/** The ids of the request cards on the screen in view, top to bottom, repeats included. */
+/**
+ * The ids of the request cards on the screen in view, top to bottom, repeats included. The list
+ * keeps some cards drawn out of view, ready for the ones to come, and those do not count.
+ */
 export async function shownCardIds(app: AppPage): Promise<string[]> {
   const testIds = await app.page
     .locator(`[data-testid^="${CARD_PREFIX}"]`)
     .filter({ visible: true })
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+    .evaluateAll((cards) => {
+      const list = document.querySelector('[data-testid="messages-list"]');
+      const view = list?.getBoundingClientRect();
+      return cards
+        .filter((card) => {
+          if (!view) return true;
+          const box = card.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .map((card) => card.getAttribute('data-testid') ?? '');
+    });
   return testIds.map((testId) => testId.slice(CARD_PREFIX.length));
 }
 
@@ -85,7 +98,54 @@ export async function scrollListToEnd(app: AppPage): Promise<void> {
   });
 }
 
-/** Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice. */
+/**
+ * Fails unless the cards drawn stand in the page in the order they show in, top to bottom: a
+ * browser reads and tabs through them in the page's order, and the list draws a card that
+ * scrolled away again for one coming in.
+ */
+async function assertCardsInScreenOrder(app: AppPage): Promise<void> {
+  const tops = await app.page
+    .locator(`[data-testid^="${CARD_PREFIX}"]`)
+    .filter({ visible: true })
+    .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+  assert.ok(
+    tops.every((top, index) => index === 0 || top > (tops[index - 1] ?? -Infinity)),
+    `the page holds the cards out of their order on the screen: ${tops.join(' ')}`,
+  );
+}
+
+/**
+ * The cards in view of a list that holds some, once it has drawn what the last scroll brought
+ * there: a scroll by a screen leaves the view empty until then, and the same cards show at two
+ * reads in a row.
+ */
+export async function settledShownCardIds(app: AppPage): Promise<string[]> {
+  let previous: string | null = null;
+  return eventually(
+    'the list to draw what came into view',
+    () => shownCardIds(app),
+    (shown) => {
+      const same = JSON.stringify(shown) === previous;
+      previous = JSON.stringify(shown);
+      return same && shown.length > 0;
+    },
+  );
+}
+
+/** Scrolls the list down by its own height, as a swipe would; false if it was at its end. */
+export async function scrollListDownOneScreen(app: AppPage): Promise<boolean> {
+  return app.byTestId('messages-list').evaluate((list) => {
+    const before = list.scrollTop;
+    list.scrollTop += list.clientHeight;
+    list.dispatchEvent(new Event('scroll'));
+    return list.scrollTop !== before;
+  });
+}
+
+/**
+ * Every card the list holds, gathered top to bottom while scrolling; fails on a card drawn twice
+ * or one out of its place in the page.
+ */
 export async function gatherWholeList(app: AppPage): Promise<string[]> {
   await app.byTestId('messages-list').evaluate((list) => {
     list.scrollTop = 0;
@@ -93,17 +153,29 @@ export async function gatherWholeList(app: AppPage): Promise<string[]> {
   });
   const seen: string[] = [];
   for (let step = 0; step < 50; step += 1) {
-    const shown = await shownCardIds(app);
+    const shown = await settledShownCardIds(app);
     assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
+    await assertCardsInScreenOrder(app);
     for (const id of shown) if (!seen.includes(id)) seen.push(id);
-    const before = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
-    await app.byTestId('messages-list').evaluate((list) => {
-      list.scrollTop += list.clientHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
-    await app.page.waitForTimeout(150);
-    const after = await app.byTestId('messages-list').evaluate((list) => list.scrollTop);
-    if (after === before) return seen;
+    if (!(await scrollListDownOneScreen(app))) return seen;
   }
   throw new Error('e2e: the list never reached its end');
+}
+
+/**
+ * Waits until the cards in view are the start of `expected`, in order, each once: the list draws
+ * only the cards near the screen.
+ */
+export async function waitForListStart(
+  app: AppPage,
+  expected: readonly string[],
+  timeoutMs?: number,
+): Promise<string[]> {
+  const atLeast = Math.min(expected.length, 4);
+  return eventually(
+    `the list to start with ${expected.slice(0, 3).join(', ')}…`,
+    () => shownCardIds(app),
+    (shown) => shown.length >= atLeast && shown.every((id, index) => id === expected[index]),
+    timeoutMs,
+  );
 }

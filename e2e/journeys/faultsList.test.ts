@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { eventually } from '../harness/eventually';
 import { waitForNoToast } from '../harness/faultSteps';
 import { LOAD_FAILED_TOAST } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { gatherWholeList, shownCardIds } from '../harness/requestList';
+import { gatherWholeList, shownCardIds, waitForListStart } from '../harness/requestList';
 import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
 const SEEDED_COUNT = 25;
@@ -17,19 +16,6 @@ const POLL_WAIT_MS = 15_000;
 
 async function waitForLoadFailedToast(app: AppPage): Promise<void> {
   await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message, POLL_WAIT_MS);
-}
-
-/**
- * Waits until the drawn cards are the start of `expected`, each once: the list draws only the
- * cards near the screen, and a refresh may keep older cards behind the first page.
- */
-async function waitForListStart(app: AppPage, expected: readonly string[]): Promise<string[]> {
-  return eventually(
-    `the list to start with ${expected.slice(0, 3).join(', ')}…`,
-    () => shownCardIds(app),
-    (shown) => shown.length >= 5 && shown.every((id, index) => id === expected[index]),
-    POLL_WAIT_MS,
-  );
 }
 
 test('list loads that fail leave the list as it was; the next success shows everything once', () =>
@@ -64,7 +50,7 @@ test('list loads that fail leave the list as it was; the next success shows ever
       await waitForNoToast(app);
       await submit();
       let expected = await storedIds();
-      await waitForListStart(app, expected);
+      await waitForListStart(app, expected, POLL_WAIT_MS);
 
       // A refresh (the poller saw a new request) gets an HTML page in place of JSON.
       await waitForNoToast(app);
@@ -83,7 +69,7 @@ test('list loads that fail leave the list as it was; the next success shows ever
       await waitForNoToast(app);
       await submit();
       expected = await storedIds();
-      await waitForListStart(app, expected);
+      await waitForListStart(app, expected, POLL_WAIT_MS);
 
       // Loading more: the connection is cut without a reply.
       await waitForNoToast(app);

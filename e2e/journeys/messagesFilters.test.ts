@@ -7,7 +7,7 @@ import { eventually } from '../harness/eventually';
 import { runJourney, type AppPage } from '../harness/journey';
 import {
   recordListLoads,
-  shownCardIds,
+  waitForListStart,
   waitForShownCards,
   type ListLoad,
 } from '../harness/requestList';
@@ -196,7 +196,7 @@ describe('the filters of the messages screen', () => {
       // Under All, the newest page of everything, older days included.
       const everything = await demo.listAll();
       const firstPageIds = everything.slice(0, 20).map((record) => record.id);
-      await waitForShownCards(app, firstPageIds);
+      await waitForListStart(app, firstPageIds);
       assert.ok(
         everything.slice(0, 20).some((record) => !isCreatedToday(record)),
         'the seeded account has requests of earlier days on its first page',
@@ -218,7 +218,6 @@ describe('the filters of the messages screen', () => {
       }
 
       await choose(app, 'filter-period', 'all');
-      await waitForShownCards(app, firstPageIds);
-      assert.deepEqual(await shownCardIds(app), firstPageIds);
+      await waitForListStart(app, firstPageIds);
     }));
 });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { ru } from '../../translations/ru';
 import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
-import { recordListLoads, scrollListToEnd, shownCardIds } from '../harness/requestList';
+import { gatherWholeList, recordListLoads, scrollListToEnd } from '../harness/requestList';
 import { WorkspaceApi } from '../harness/workspaceApi';
 
 const REQUEST_COUNT = 120;
@@ -28,19 +28,10 @@ test('scrolling to the end of a long list loads every page once, without repeats
     await app.reload();
     await app.byTestId(`webhook-card-${stored[0]}`).waitFor();
 
-    // The list draws only the cards near the screen, so what it showed is gathered on the way.
-    const seen = new Set<string>();
-    const gatherShown = async () => {
-      const shown = await shownCardIds(app);
-      assert.equal(new Set(shown).size, shown.length, `a card is drawn twice: ${shown.join(' ')}`);
-      shown.forEach((id) => seen.add(id));
-      return shown;
-    };
     const allLoaded = app.byTestId('messages-all-loaded');
     await eventually(
       'the end of the list',
       async () => {
-        await gatherShown();
         if (await allLoaded.isVisible()) return true;
         await scrollListToEnd(app);
         return false;
@@ -49,13 +40,11 @@ test('scrolling to the end of a long list loads every page once, without repeats
       60_000,
     );
     assert.equal(await allLoaded.innerText(), ru.messages.allLoaded);
-    const lastShown = await gatherShown();
-    assert.equal(lastShown.at(-1), stored.at(-1));
-
+    // The list draws only the cards near the screen, so it is gathered screen by screen.
     assert.deepEqual(
-      [...seen].sort(),
-      [...stored].sort(),
-      'every stored request was shown, and nothing else',
+      await gatherWholeList(app),
+      stored,
+      'every stored request was shown once, in its order, and nothing else',
     );
     assert.deepEqual(
       loads.map((load) => load.page),

@@ -4,7 +4,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { usedHeapAfterCollection } from '../harness/heap';
 import { runJourney, type AppPage } from '../harness/journey';
-import { scrollListToEnd, shownCardIds, waitForShownCards } from '../harness/requestList';
+import {
+  scrollListDownOneScreen,
+  settledShownCardIds,
+  shownCardIds,
+  waitForListStart,
+} from '../harness/requestList';
 import { soakSeconds, writeSoakReport } from '../harness/soakReport';
 import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
@@ -119,21 +124,22 @@ class SoakWatch {
 }
 
 /**
- * Pages through the whole list. The list draws only the cards near the screen, so each view on
- * the way must be a run of `stored`; together they must cover it.
+ * Pages through the whole list, a screen at a time, to its last page. The list draws only the
+ * cards near the screen, so each view on the way must be a run of `stored`; together they must
+ * cover it.
  */
 async function readWholeList(app: AppPage, stored: readonly string[]): Promise<Set<string>> {
   const seen = new Set<string>();
   const allLoaded = app.byTestId('messages-all-loaded');
   const deadline = Date.now() + 60_000;
   for (;;) {
-    const shown = await shownCardIds(app);
+    const shown = await settledShownCardIds(app);
     assertRunOf(shown, stored, 'paging through the list');
     shown.forEach((id) => seen.add(id));
-    if (await allLoaded.isVisible()) return seen;
+    const moved = await scrollListDownOneScreen(app);
+    if (!moved && (await allLoaded.isVisible())) return seen;
     if (Date.now() > deadline) throw new Error('e2e: the end of the list did not come');
-    await scrollListToEnd(app);
-    await sleep(SAMPLE_EVERY_MS);
+    if (!moved) await sleep(SAMPLE_EVERY_MS);
   }
 }
 
@@ -158,7 +164,7 @@ test(
       ] as const);
       const pollTimes = recordPollTimes(app);
       await app.signIn(account);
-      await waitForShownCards(app, watch.newestFirst);
+      await waitForListStart(app, watch.newestFirst);
 
       const firstListHeapBytes = await usedHeapAfterCollection(app.page);
       const soakStartedAt = Date.now();
@@ -206,7 +212,7 @@ test(
         watch.newestFirst,
         'the service holds what was posted, newest first',
       );
-      await waitForShownCards(app, stored.slice(0, FIRST_PAGE_SIZE));
+      await waitForListStart(app, stored);
       const seen = await readWholeList(app, stored);
       assert.deepEqual(
         stored.filter((id) => !seen.has(id)),

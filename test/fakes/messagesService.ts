@@ -1,4 +1,5 @@
 import { gate, type Gate } from '@/test/helpers/held';
+import { ROWS_PAST_THE_END_THRESHOLD } from '@/test/helpers/listLayout';
 import {
   okReply,
   type LoopbackServer,
@@ -17,6 +18,17 @@ export const request = (id: string, fields: Partial<Webhook> = {}): Webhook => (
   isReaded: false,
   ...fields,
 });
+
+/**
+ * A page that starts with `first` and holds rows enough that the list is not at its end, and so
+ * asks for no further page, before it is scrolled; the other rows take `fields` too.
+ */
+export const fullPage = (first: Webhook, fields: Partial<Webhook> = {}): Webhook[] => [
+  first,
+  ...Array.from({ length: ROWS_PAST_THE_END_THRESHOLD - 1 }, (_, index) =>
+    request(`${first.id}-then-${index}`, fields),
+  ),
+];
 
 type HeldKind = 'list' | 'recent';
 
