@@ -42,8 +42,10 @@ interface MessagesListProps {
 // Asks for the next page once the end comes within half the list's visible height.
 const END_REACHED_THRESHOLD = 0.5;
 
-// How often, at most, a scroll reports the offset the list returns to after a search.
-const SCROLL_EVENT_THROTTLE_MS = 32;
+// A scroll reports its offset once a frame: the list draws the cards coming into view from it,
+// and a list told less often draws them in larger batches and later. The same reports keep the
+// offset the list returns to after a search.
+const SCROLL_EVENT_THROTTLE_MS = 16;
 
 const keyOfWebhook = (webhook: Webhook) => webhook.id;
 
