@@ -106,30 +106,31 @@ function filledStores(): RootStore {
 }
 
 interface Mounted {
-  /** From the start of the mount until React has committed the screen's first render. */
+  /** From the start of the mount until React has committed the screen's first cards. */
   firstCommitMs: number;
-  /** The cards that first commit put on the screen. */
+  /** The cards that commit put on the screen. */
   firstCommitCards: number;
 }
 
 /**
- * Mounts the screen inside a profiler that stops the clock when the first commit lands, so
- * the redraws that the screen's own effects start afterwards do not count, and counts the
- * cards of that commit there. The clock is hrtime: the test environment's `performance.now`
- * ticks in whole milliseconds.
+ * Mounts the screen inside a profiler that stops the clock when the first commit with cards
+ * lands, so the redraws that come after do not count, and counts the cards of that commit
+ * there. The board draws its cards in its first commit; the request list measures itself in
+ * its first and draws its cards in the next. The clock is hrtime: the test environment's
+ * `performance.now` ticks in whole milliseconds.
  */
 function mountOnce(Screen: ComponentType, cardTestID: RegExp): Mounted {
   const stores = filledStores();
   let renderer: ReactTestRenderer | null = null;
   let first: Mounted | null = null;
   let started = 0n;
-  const onRender: ProfilerOnRenderCallback = (_id, phase) => {
-    if (phase !== 'mount' || first !== null) return;
+  const onRender: ProfilerOnRenderCallback = () => {
+    if (first !== null) return;
     const firstCommitMs = Number(process.hrtime.bigint() - started) / 1e6;
     const cards = renderer?.root.findAll(
       (node) => typeof node.type === 'string' && cardTestID.test(String(node.props.testID)),
     );
-    first = { firstCommitMs, firstCommitCards: cards?.length ?? 0 };
+    if (cards && cards.length > 0) first = { firstCommitMs, firstCommitCards: cards.length };
   };
   const tree = createElement(
     SafeAreaProvider,
@@ -146,7 +147,7 @@ function mountOnce(Screen: ComponentType, cardTestID: RegExp): Mounted {
     renderer = create(tree);
   });
   act(() => renderer?.unmount());
-  if (first === null) throw new Error('the screen never committed its first render');
+  if (first === null) throw new Error('the screen never committed a render with cards');
   return first;
 }
 
