@@ -40,24 +40,31 @@ export function recordListLoads(page: Page): ListLoad[] {
 const CARD_PREFIX = 'webhook-card-';
 
 /**
- * The ids of the request cards on the screen in view, top to bottom, repeats included. The list
- * keeps some cards drawn out of view, ready for the ones to come, and those do not count.
+ * The ids of the request cards on the screen in view, top to bottom, repeats included, as the
+ * next frame draws them: between two frames the list may stand half way through an update
+ * that no frame shows. It keeps some cards drawn out of view, ready for the ones to come, and
+ * those do not count.
  */
 export async function shownCardIds(app: AppPage): Promise<string[]> {
-  const testIds = await app.page
-    .locator(`[data-testid^="${CARD_PREFIX}"]`)
-    .filter({ visible: true })
-    .evaluateAll((cards) => {
-      const list = document.querySelector('[data-testid="messages-list"]');
-      const view = list?.getBoundingClientRect();
-      return cards
-        .filter((card) => {
-          if (!view) return true;
-          const box = card.getBoundingClientRect();
-          return box.bottom > view.top && box.top < view.bottom;
-        })
-        .map((card) => card.getAttribute('data-testid') ?? '');
-    });
+  const testIds = await app.page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve) => {
+        requestAnimationFrame(() => {
+          const view = document
+            .querySelector('[data-testid="messages-list"]')
+            ?.getBoundingClientRect();
+          const cards = [...document.querySelectorAll(`[data-testid^="${prefix}"]`)];
+          const inView = cards.filter((card) => {
+            const box = card.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return false;
+            if (getComputedStyle(card).visibility === 'hidden') return false;
+            return !view || (box.bottom > view.top && box.top < view.bottom);
+          });
+          resolve(inView.map((card) => card.getAttribute('data-testid') ?? ''));
+        });
+      }),
+    CARD_PREFIX,
+  );
   return testIds.map((testId) => testId.slice(CARD_PREFIX.length));
 }
 
