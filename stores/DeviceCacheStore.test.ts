@@ -400,6 +400,17 @@ describe('the board and the inbox without a connection', () => {
 describe('a request opened without a connection', () => {
   const comment = { id: 'c-1', authorId: 'u-anna', createdAt: '2026-12-24', body: 'Перезвонить' };
 
+  /** Ends `first` once it has kept the comment of r-7, and starts the app again offline. */
+  async function restartOfflineOnceCommentKept(first: ReturnType<typeof startApp>) {
+    await waitUntil(
+      async () => (await readKeptData('u-anna'))?.comments['r-7']?.length === 1,
+      'the kept comments',
+    );
+    first.kept.dispose();
+    setTestApiBaseUrl(unreachableUrl);
+    return startApp(ANNA);
+  }
+
   it('shows the kept copy and its kept comments; the service replaces them when it answers', async () => {
     server.respondWith((received) =>
       received.path.endsWith('/comments')
@@ -412,14 +423,7 @@ describe('a request opened without a connection', () => {
     shown.load('r-7', first.session.token, []);
     comments.load('r-7', first.session.token);
     await waitUntil(() => !shown.isLoading && !comments.isLoading, 'the details');
-    await waitUntil(
-      async () => (await readKeptData('u-anna'))?.comments['r-7']?.length === 1,
-      'the kept comments',
-    );
-    first.kept.dispose();
-
-    setTestApiBaseUrl(unreachableUrl);
-    const offline = startApp(ANNA);
+    const offline = await restartOfflineOnceCommentKept(first);
     await offline.kept.restore('u-anna');
     const keptShown = new RequestLoadModel(offline.list);
     const keptComments = new CommentsModel(offline.session, offline.list);
@@ -447,14 +451,7 @@ describe('a request opened without a connection', () => {
     const first = startApp(ANNA);
     first.kept.rememberRequests('u-anna', [request(7)]);
     new CommentsModel(first.session, first.list).load('r-7', first.session.token);
-    await waitUntil(
-      async () => (await readKeptData('u-anna'))?.comments['r-7']?.length === 1,
-      'the kept comments',
-    );
-    first.kept.dispose();
-
-    setTestApiBaseUrl(unreachableUrl);
-    const offline = startApp(ANNA);
+    const offline = await restartOfflineOnceCommentKept(first);
     const read = holdNextStorageRead();
     const restoring = offline.kept.restore('u-anna');
     const keptComments = new CommentsModel(offline.session, offline.list);

@@ -61,7 +61,7 @@ function listMaxHeight(placement: SheetPlacement, windowHeight: number): number 
 export function Sheet(props: SheetProps) {
   const [hasOpened, setHasOpened] = useState(props.visible);
   if (props.visible && !hasOpened) setHasOpened(true);
-  return hasOpened || props.visible ? <OpenedSheet {...props} /> : null;
+  return hasOpened ? <OpenedSheet {...props} /> : null;
 }
 
 function OpenedSheet({
