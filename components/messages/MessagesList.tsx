@@ -53,6 +53,10 @@ const keyOfWebhook = (webhook: Webhook) => webhook.id;
 // cards in place under them.
 const SHOW_NEW_ROWS_AT_THE_TOP = { disabled: true };
 
+// The cards a phone's first screen holds are drawn in one pass rather than two at a time: the
+// list measures the page after every pass, and the screen shows only once the passes are done.
+const FIRST_SCREEN_IN_ONE_PASS = { initialDrawBatchSize: 8 };
+
 /** The shown requests, one card each, with pull to refresh and paging at the end. */
 export const MessagesList = memo(function MessagesList({
   palette,
@@ -156,6 +160,7 @@ export const MessagesList = memo(function MessagesList({
       data={webhooks}
       keyExtractor={keyOfWebhook}
       maintainVisibleContentPosition={SHOW_NEW_ROWS_AT_THE_TOP}
+      overrideProps={FIRST_SCREEN_IN_ONE_PASS}
       renderItem={renderWebhook}
       refreshControl={refreshControl}
       onEndReached={showsSearchResults ? undefined : onEndReached}
