@@ -137,9 +137,11 @@ export const MessagesList = memo(function MessagesList({
     [showsSearchResults, palette, hasMorePages, isLoadingMore, webhooks.length, onLoadMore],
   );
 
+  // A search over a first page that failed would only say that nothing matched: the failure and
+  // its retry stay until there is something to search.
   const empty = useMemo(
     () =>
-      showsSearchResults ? (
+      showsSearchResults && emptyReason !== 'firstPageFailed' ? (
         <RequestSearchEmpty palette={palette} />
       ) : (
         <MessagesListEmpty

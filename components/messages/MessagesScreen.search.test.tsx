@@ -181,6 +181,29 @@ describe('searching the list', () => {
     expect(listLoads(server).map((load) => load.query.get('page'))).toEqual(['1', '1', '2', '3']);
   });
 
+  it('keeps a failed first page a failure with its retry while searching', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    script.listFailure = { status: 500 };
+    await showScreen();
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
+    toasts.length = 0;
+    fireEvent.press(screen.getByTestId('messages-search-toggle'));
+    const searches = jest.spyOn(requestSearch, 'searchRequests');
+
+    type('петр');
+    await waitForRouted(() => expect(searches).toHaveBeenCalled());
+    expect(screen.getByTestId('messages-load-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('messages-search-empty')).toBeNull();
+
+    script.listFailure = null;
+    script.pages = [[PETR, OLGA]];
+    fireEvent.press(screen.getByTestId('messages-retry'));
+    await waitForRouted(() => expect(shownCards()).toEqual(['webhook-card-petr']));
+    type('вера');
+    await waitForRouted(() => screen.getByTestId('messages-search-empty'));
+    log.mockRestore();
+  });
+
   it('runs once a frame with the latest text, and not after the screen is gone', async () => {
     script.pages = [[PETR, OLGA, VERA]];
     await showScreen();
