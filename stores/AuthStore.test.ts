@@ -896,6 +896,61 @@ describe('refreshing the profile', () => {
     expect(await AsyncStorage.getItem(USER_KEY)).toBe(stored);
   });
 
+  it('keeps the newer record when an older refresh answers last', async () => {
+    const store = await signedInStore();
+    const older = gate();
+    const NEWEST_A: User = { ...USER_A, name: 'Anna Karenina' };
+    let asked = 0;
+    server.respondWith(async (request) => {
+      if (request.path !== '/auth/user') return serviceReply(request);
+      asked += 1;
+      if (asked === 1) {
+        await older.wait;
+        return okReply(REFRESHED_A);
+      }
+      return okReply(NEWEST_A);
+    });
+
+    const first = store.fetchUserProfile();
+    await eventually(() => expect(requestsTo('/auth/user')).toHaveLength(1));
+    await store.fetchUserProfile();
+    expect(store.user).toEqual(NEWEST_A);
+    older.open();
+    await first;
+
+    expect(store.user).toEqual(NEWEST_A);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(NEWEST_A));
+  });
+
+  it('puts the newer record back when an older one is written after it', async () => {
+    const store = await signedInStore();
+    const NEWEST_A: User = { ...USER_A, name: 'Anna Karenina' };
+    let asked = 0;
+    server.respondWith((request) => {
+      if (request.path !== '/auth/user') return serviceReply(request);
+      asked += 1;
+      return okReply(asked === 1 ? REFRESHED_A : NEWEST_A);
+    });
+    const writeHeld = gate();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const setForReal = setItem.getMockImplementation();
+    setItem.mockImplementationOnce(async (key, value) => {
+      await writeHeld.wait;
+      return setForReal?.(key, value);
+    });
+
+    const first = store.fetchUserProfile();
+    await eventually(() =>
+      expect(setItem).toHaveBeenCalledWith(USER_KEY, JSON.stringify(REFRESHED_A)),
+    );
+    await store.fetchUserProfile();
+    writeHeld.open();
+    await first;
+
+    expect(store.user).toEqual(NEWEST_A);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(NEWEST_A));
+  });
+
   it.each([
     { situation: 'a failure', reply: { status: 500, body: {} } },
     { situation: 'a reply without a user', reply: okReply() },

@@ -80,6 +80,10 @@ export class AuthStore implements SessionSource {
 
   private signOutRun: SignOutRun | null = null;
   private readonly pushRegistration: PushRegistration;
+  // Profile refreshes are numbered as they are sent: a reply older than the one last taken in
+  // would put back a record the service has since changed.
+  private sentProfileRequests = 0;
+  private takenProfileRequest = 0;
 
   /**
    * @param onSessionRejected told once when the service rejects the session's token and the
@@ -91,13 +95,22 @@ export class AuthStore implements SessionSource {
   ) {
     this.settingsStore = settingsStore;
     this.pushRegistration = new PushRegistration(() => this.registrableToken(), settingsStore);
-    makeAutoObservable<this, 'signOutRun' | 'onSessionRejected' | 'pushRegistration'>(this, {
+    makeAutoObservable<
+      this,
+      | 'signOutRun'
+      | 'onSessionRejected'
+      | 'pushRegistration'
+      | 'sentProfileRequests'
+      | 'takenProfileRequest'
+    >(this, {
       user: observableRef,
       settingsStore: false,
       ready: false,
       signOutRun: false,
       onSessionRejected: false,
       pushRegistration: false,
+      sentProfileRequests: false,
+      takenProfileRequest: false,
     });
     this.ready = this.loadStoredAuth();
     this.armAutomaticSignOut();
@@ -133,20 +146,24 @@ export class AuthStore implements SessionSource {
   async fetchUserProfile(): Promise<void> {
     const sentToken = this.token;
     if (!sentToken || !this.isAuthenticated) return;
+    const request = ++this.sentProfileRequests;
+    const isOutdated = () => request < this.takenProfileRequest;
     try {
       const reply = await apiCall<User>(API_ENDPOINTS.AUTH.USER, {
         method: 'GET',
         token: sentToken,
       });
       const profile = reply.data;
-      if (!this.holdsSession(sentToken) || !isRecord(profile)) return;
+      if (!this.holdsSession(sentToken) || !isRecord(profile) || isOutdated()) return;
       await writeStoredUser(JSON.stringify(profile));
-      if (!this.holdsSession(sentToken)) {
-        // The session ended or changed during the write, which may have landed over its entry.
+      if (!this.holdsSession(sentToken) || isOutdated()) {
+        // The session ended or changed, or a newer record came in, during the write, which may
+        // have landed over its entry.
         await this.storeCurrentUser();
         return;
       }
       runInAction(() => {
+        this.takenProfileRequest = request;
         this.user = profile;
       });
     } catch {
