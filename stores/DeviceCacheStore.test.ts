@@ -395,6 +395,38 @@ describe('the board and the inbox without a connection', () => {
     expect(offline.board.loadError).toBe('Нет доступа');
     offline.kept.dispose();
   });
+
+  it('keep the read marks the service confirmed, for a start without a connection', async () => {
+    const events = ['n-1', 'n-2', 'n-3'].map((id) => ({ ...event, id }));
+    server.respondWith((received) => {
+      if (received.path === '/notifications') return okReply(events);
+      if (received.path === '/notifications/n-2/read') return refusal('Нет доступа');
+      return okReply({});
+    });
+    const keptUnread = async () =>
+      (await readKeptData('u-anna'))?.inbox?.filter((item) => !item.readAt).map((item) => item.id);
+    const first = startBoardAndInbox(ANNA);
+    await first.kept.restore('u-anna');
+    await first.inbox.refresh();
+
+    await first.inbox.markRead('n-1');
+    await first.inbox.markRead('n-2');
+    await waitUntil(
+      async () => JSON.stringify(await keptUnread()) === '["n-2","n-3"]',
+      'the confirmed mark kept, the refused one not',
+    );
+    await first.inbox.markAllRead();
+    await waitUntil(async () => (await keptUnread())?.length === 0, 'every mark kept');
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startBoardAndInbox(ANNA);
+    await offline.kept.restore('u-anna');
+    await offline.inbox.refresh();
+    expect(offline.inbox.items.map((item) => item.id)).toEqual(['n-1', 'n-2', 'n-3']);
+    expect(offline.inbox.unreadCount).toBe(0);
+    offline.kept.dispose();
+  });
 });
 
 describe('a request opened without a connection', () => {

@@ -156,7 +156,11 @@ export class NotificationInboxStore {
       const reply = await apiCall(notificationReadPath(id), { method: 'PATCH', body: {}, token });
       const readAt = readReplyReadAt(reply.data);
       runInAction(() => {
-        if (readAt && generation === this.sessionGeneration) this.setReadAt(id, readAt);
+        if (generation !== this.sessionGeneration) return;
+        if (readAt) this.setReadAt(id, readAt);
+        const confirmed = this.items.find((candidate) => candidate.id === id)?.readAt;
+        if (hasReadMark(confirmed))
+          this.keepReadMarks((kept) => (kept.id === id ? confirmed : null));
       });
       return true;
     } catch {
@@ -192,6 +196,9 @@ export class NotificationInboxStore {
 
     try {
       await apiCall(NOTIFICATIONS_READ_ALL_PATH, { method: 'POST', body: {}, token });
+      runInAction(() => {
+        if (generation === this.sessionGeneration) this.keepReadMarks(() => now);
+      });
     } catch {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
@@ -252,6 +259,25 @@ export class NotificationInboxStore {
   private keepInbox(items: InboxNotification[]): void {
     const userId = this.session.user?.id;
     if (userId != null) this.kept?.rememberInbox(String(userId), items);
+  }
+
+  /**
+   * Lays read marks the service confirmed over the kept inbox, so that a start without a
+   * connection does not show those events unread again. `readAtOf` gives an unread kept event
+   * its mark, or null to leave it.
+   */
+  private keepReadMarks(readAtOf: (item: InboxNotification) => string | null): void {
+    const userId = this.session.user?.id;
+    const keptItems = this.kept?.inbox;
+    if (userId == null || !keptItems || this.kept?.userId !== String(userId)) return;
+    let changed = false;
+    const marked = keptItems.map((item) => {
+      const readAt = hasReadMark(item.readAt) ? null : readAtOf(item);
+      if (readAt === null) return item;
+      changed = true;
+      return withReadAt(item, readAt);
+    });
+    if (changed) this.keepInbox(marked);
   }
 
   private setReadAt(id: string, readAt: ReadAt): void {
