@@ -95,6 +95,58 @@ describe('push registrations and the push outbox', () => {
     }
   });
 
+  it('delivers a push queued at any moment of a delivery run, its last turns included', async () => {
+    const answers: (() => void)[] = [];
+    let answersAtOnce = false;
+    const held: PushSender = {
+      send: () =>
+        answersAtOnce ? Promise.resolve() : new Promise<void>((resolve) => answers.push(resolve)),
+    };
+    const local = await TestService.start({ pushSender: held });
+    try {
+      const account = await local.signUp();
+      const { store } = local.service;
+      const push = local.service.services.push;
+      let queued = 0;
+      // What a new request does: queue its push in the outbox, then ask for a delivery.
+      const queuePush = () => {
+        store.pushOutbox.enqueue({
+          id: `push-${++queued}`,
+          userId: account.userId,
+          pushToken: 'push-x',
+          title: 'Новая заявка',
+          body: 'shop.example',
+          data: {},
+          createdAt: new Date().toISOString(),
+        });
+        void push.flush();
+      };
+      const until = async (condition: () => boolean, what: string) => {
+        for (let turn = 0; !condition(); turn++) {
+          assert.ok(turn < 10_000, `${what}: still waiting`);
+          answers.shift()?.();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      };
+      for (let turnsAfterSend = 0; turnsAfterSend < 8; turnsAfterSend++) {
+        queuePush();
+        await until(() => answers.length === 1, 'the first send');
+        answers.shift()?.();
+        for (let turn = 0; turn < turnsAfterSend; turn++) await Promise.resolve();
+        queuePush();
+        await until(
+          () => store.pushOutbox.listRecent(100).every((row) => row.status === 'sent'),
+          `the push queued ${turnsAfterSend} turns after a send`,
+        );
+      }
+    } finally {
+      // Closing delivers what is still queued.
+      answersAtOnce = true;
+      for (const answer of answers.splice(0)) answer();
+      await local.close();
+    }
+  });
+
   it('gives a device token to the account that registered it last on that device', async () => {
     await register(owner.token, 'shared-device');
     await register(member.token, 'shared-device');

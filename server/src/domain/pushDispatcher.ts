@@ -51,39 +51,47 @@ export class PushDispatcher {
 
   /** Starts delivering what is queued; resolves when the outbox is empty, and never rejects. */
   flush(): Promise<void> {
-    if (this.running) {
-      this.hasMore = true;
-      return this.running;
-    }
-    this.running = this.deliverAll()
-      .catch(this.reportFailure)
-      .finally(() => {
-        this.running = null;
-      });
+    this.hasMore = true;
+    this.running ??= this.deliverWhileQueued();
     return this.running;
   }
 
-  private async deliverAll(): Promise<void> {
-    do {
-      this.hasMore = false;
-      const batch = this.store.pushOutbox.listQueued(BATCH_SIZE);
-      for (const message of batch) {
-        try {
-          await this.sender.send({
-            id: message.id,
-            to: message.pushToken,
-            title: message.title,
-            body: message.body,
-            data: message.data,
-          });
-          this.store.pushOutbox.markSent(message.id, isoTimestamp(this.clock()));
-        } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          this.store.pushOutbox.markFailed(message.id, reason, isoTimestamp(this.clock()));
-          this.reportFailure(error);
-        }
+  /**
+   * Runs until a pass finds nothing more asked for. The last look at `hasMore` and the end of the
+   * run happen in one step: a flush asked for after it starts a run of its own, never one that
+   * is already over.
+   */
+  private async deliverWhileQueued(): Promise<void> {
+    try {
+      while (this.hasMore) {
+        this.hasMore = false;
+        await this.deliverBatch();
       }
-      if (batch.length === BATCH_SIZE) this.hasMore = true;
-    } while (this.hasMore);
+    } catch (error) {
+      this.reportFailure(error);
+    } finally {
+      this.running = null;
+    }
+  }
+
+  private async deliverBatch(): Promise<void> {
+    const batch = this.store.pushOutbox.listQueued(BATCH_SIZE);
+    for (const message of batch) {
+      try {
+        await this.sender.send({
+          id: message.id,
+          to: message.pushToken,
+          title: message.title,
+          body: message.body,
+          data: message.data,
+        });
+        this.store.pushOutbox.markSent(message.id, isoTimestamp(this.clock()));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.store.pushOutbox.markFailed(message.id, reason, isoTimestamp(this.clock()));
+        this.reportFailure(error);
+      }
+    }
+    if (batch.length === BATCH_SIZE) this.hasMore = true;
   }
 }
