@@ -40,6 +40,7 @@ export const TEXTS = {
   invitationNotFound: 'Приглашение не найдено',
   invitationAccepted: 'Приглашение уже принято',
   invitationExpired: 'Срок действия приглашения истёк. Попросите прислать новое',
+  invitationUndeliverable: 'Не удалось отправить приглашение: почта не настроена',
   onlyOwnerManagesKeys: 'Управлять ключами API может только владелец пространства',
   domainRequired: 'Укажите домен сайта',
   tooManyRequests: (seconds: number) => `Слишком много запросов. Повторите через ${seconds} с`,

@@ -264,6 +264,29 @@ describe('invitation mail', () => {
   });
 });
 
+describe('a service without mail', () => {
+  it('refuses an invitation it cannot send, and keeps none that would block the address', async () => {
+    const service = await TestService.start({ settings: { devOutbox: false } });
+    try {
+      const owner = await service.signUp();
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const reply = await service.call('POST', '/workspace/invitations', {
+          token: owner.token,
+          body: { email: 'colleague@example.com' },
+        });
+        assert.deepEqual(reply.body, {
+          success: false,
+          statusCode: 503,
+          message: 'Не удалось отправить приглашение: почта не настроена',
+        });
+      }
+      assert.deepEqual((await invitationsOf(service, owner.token)).sent, []);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('invitation lifetime', () => {
   const LIFETIME_SECONDS = 3600;
   let service: TestService;

@@ -1,4 +1,6 @@
 import { isoTimestamp, type Clock } from '../clock';
+import { refusal } from '../http/envelope';
+import { TEXTS } from '../texts';
 
 /** An invitation mail: whoever can read it has shown that the address is theirs. */
 export interface InvitationMail {
@@ -98,7 +100,10 @@ export class UndeliverableMailer implements ResetCodeMailer {
     this.warn(`No mailer is configured: the reset code for ${email} was not delivered`);
   }
 
-  sendInvitation(mail: InvitationMail): void {
+  // An invitation is accepted only with the token its mail carries: unsent, it is refused, so
+  // that the owner is not told it went out and the address is not held for its lifetime.
+  sendInvitation(mail: InvitationMail): never {
     this.warn(`No mailer is configured: the invitation for ${mail.to} was not delivered`);
+    throw refusal(503, TEXTS.invitationUndeliverable);
   }
 }
