@@ -6,7 +6,11 @@ import { constants } from 'node:os';
 const servicePort = process.env.QUENLO_PORT ?? '4000';
 const serviceHost = process.env.QUENLO_HOST?.trim() || '127.0.0.1';
 const appPort = process.env.APP_PORT ?? '8081';
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${servicePort}`;
+// The app reaches the service at the address it listens on; one that listens on every address
+// is reached on this machine's own.
+const appSideHost = ['0.0.0.0', '::'].includes(serviceHost) ? '127.0.0.1' : serviceHost;
+const urlHost = appSideHost.includes(':') ? `[${appSideHost}]` : appSideHost;
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${urlHost}:${servicePort}`;
 /** A command line run in place of the Expo dev server, e.g. a stand-in for tests. */
 const appCommand = process.env.APP_COMMAND?.trim();
 

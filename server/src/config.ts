@@ -102,12 +102,27 @@ function readList(env: Env, name: string, fallback: string[]): string[] {
     .filter((item) => item !== '');
 }
 
+const isLoopbackHost = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/**
+ * The built-in demo password is in the repository for anyone to read: demo accounts with it are
+ * only made while the service can be reached from this machine alone.
+ */
+function refuseBuiltInDemoPasswordOffThisMachine(settings: ServiceSettings): void {
+  if (!settings.seedDemo || isLoopbackHost(settings.host)) return;
+  if (settings.demoPassword !== DEFAULT_SETTINGS.demoPassword) return;
+  throw new Error(
+    `QUENLO_DEMO_PASSWORD must be set to seed the demo accounts while the service listens on ${settings.host}, or QUENLO_SEED_DEMO=false`,
+  );
+}
+
 /** Settings of the runnable service; `defaults` lets the entry point change a default (e.g. seeding on). */
 export function settingsFromEnv(
   env: Env,
   defaults: ServiceSettings = DEFAULT_SETTINGS,
 ): ServiceSettings {
-  return {
+  const settings: ServiceSettings = {
     port: readNumber(env, 'QUENLO_PORT', defaults.port, 0),
     host: readText(env, 'QUENLO_HOST', defaults.host),
     dataDir: path.resolve(readText(env, 'QUENLO_DATA_DIR', defaults.dataDir)),
@@ -176,6 +191,8 @@ export function settingsFromEnv(
     ),
     logLevel: readText(env, 'QUENLO_LOG_LEVEL', defaults.logLevel),
   };
+  refuseBuiltInDemoPasswordOffThisMachine(settings);
+  return settings;
 }
 
 export function databaseFileOf(settings: ServiceSettings): string {

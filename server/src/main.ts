@@ -7,10 +7,15 @@ async function main(): Promise<void> {
   const service = await startServer({ settings });
   const lines = [`quenlo service listening on ${service.url}`, `data: ${databaseFileOf(settings)}`];
   if (settings.seedDemo && service.seed) {
+    // The built-in password is no secret; one of the operator's own is not printed.
+    const password =
+      settings.demoPassword === DEFAULT_SETTINGS.demoPassword
+        ? settings.demoPassword
+        : '(QUENLO_DEMO_PASSWORD)';
     lines.push(
       service.seed.created ? 'demo workspace created' : 'demo workspace already present',
       ...service.seed.accounts.map(
-        (account) => `  ${account.name}: ${account.email} / ${settings.demoPassword}`,
+        (account) => `  ${account.name}: ${account.email} / ${password}`,
       ),
     );
   }

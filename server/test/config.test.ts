@@ -44,4 +44,24 @@ describe('settings from the environment', () => {
     ];
     for (const env of cases) assert.throws(() => settingsFromEnv(env), /QUENLO_/);
   });
+
+  it('seeds the demo accounts with the built-in password only while listening on this machine alone', () => {
+    const seeding = { QUENLO_SEED_DEMO: 'true' };
+    for (const host of ['127.0.0.1', 'localhost', '::1']) {
+      assert.equal(settingsFromEnv({ ...seeding, QUENLO_HOST: host }).seedDemo, true, host);
+    }
+    for (const host of ['0.0.0.0', '192.168.1.5', '::']) {
+      assert.throws(
+        () => settingsFromEnv({ ...seeding, QUENLO_HOST: host }),
+        /QUENLO_DEMO_PASSWORD must be set/,
+        host,
+      );
+    }
+    const ownPassword = { ...seeding, QUENLO_HOST: '0.0.0.0', QUENLO_DEMO_PASSWORD: 'long-own' };
+    assert.equal(settingsFromEnv(ownPassword).demoPassword, 'long-own');
+    assert.equal(
+      settingsFromEnv({ QUENLO_HOST: '0.0.0.0', QUENLO_SEED_DEMO: 'false' }).host,
+      '0.0.0.0',
+    );
+  });
 });

@@ -40,6 +40,8 @@ interface RunOptions {
   /** The real Expo dev server instead of the stand-in. */
   withExpo?: boolean;
   servicePort?: number;
+  /** Where the service listens; unset, its default. */
+  serviceHost?: string;
 }
 
 describe('npm start', () => {
@@ -79,6 +81,7 @@ describe('npm start', () => {
     };
     delete env.QUENLO_DEV_OUTBOX;
     delete env.QUENLO_HOST;
+    if (options.serviceHost) env.QUENLO_HOST = options.serviceHost;
     if (options.withExpo) delete env.APP_COMMAND;
     else env.APP_COMMAND = `"${process.execPath}" "${STAND_IN}"`;
     const [command, args] =
@@ -214,6 +217,21 @@ describe('npm start', () => {
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }
+  });
+
+  it('points the app at the address the service listens on', async () => {
+    // Linux answers the whole 127/8 block on its loopback device.
+    const run = await startScript({ through: 'node', serviceHost: '127.0.0.2' });
+    const serviceUrl = `http://127.0.0.2:${run.servicePort}`;
+    await eventually(
+      'the service to answer where it listens',
+      async () => (await fetch(`${serviceUrl}/auth/user`).catch(() => null))?.status === 401,
+      START_BOUND_MS,
+    );
+    assert.match(
+      await run.output(),
+      new RegExp(`service at ${serviceUrl.replaceAll('.', '\\.')}\\n`),
+    );
   });
 
   it('prints the reset code on its console, which "npm run start:server" keeps to itself', async () => {
