@@ -121,3 +121,50 @@ describe('the demo workspace', () => {
     assert.match(newest?.description ?? '', /^Имя: /);
   });
 });
+
+describe('a demo workspace whose addresses are taken', () => {
+  const cases = [
+    { situation: 'the owner has a member’s address', demoEmail: 'ivan@example.com', taken: [] },
+    {
+      situation: 'a member’s address has an account',
+      demoEmail: 'demo@quenlo.app',
+      taken: ['olga@quenlo.app'],
+    },
+  ];
+  for (const { situation, demoEmail, taken } of cases) {
+    it(`is not begun when ${situation}`, async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-seed-'));
+      const start = (seedDemo: boolean) =>
+        TestService.start({
+          settings: {
+            databaseFile: path.join(dataDir, 'quenlo.sqlite'),
+            seedDemo,
+            demoEmail,
+            demoPassword: DEMO_PASSWORD,
+          },
+        });
+      try {
+        const before = await start(false);
+        for (const email of taken) {
+          await before.data('POST', '/auth/register', {
+            body: { email, password: DEMO_PASSWORD, name: 'Ольга' },
+          });
+        }
+        await before.close();
+
+        await assert.rejects(start(true), /QUENLO_DEMO_EMAIL/);
+        const after = await start(false);
+        try {
+          const login = await after.call('POST', '/auth/login', {
+            body: { email: demoEmail, password: DEMO_PASSWORD },
+          });
+          assert.equal(login.status, 401, 'no demo owner was made');
+        } finally {
+          await after.close();
+        }
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});

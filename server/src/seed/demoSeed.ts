@@ -98,6 +98,17 @@ export async function seedDemoWorkspace(
   if (!ownerAccount || deps.store.users.findByEmail(ownerAccount.email)) {
     return { created: false, accounts };
   }
+  // The seed cannot be undone halfway, and a start finding the owner takes the workspace as
+  // made: an address it cannot give to a new account stops it before anything is written.
+  const emails = accounts.map((account) => account.email);
+  const unusable = emails.find(
+    (email, index) => emails.indexOf(email) !== index || deps.store.users.findByEmail(email),
+  );
+  if (unusable) {
+    throw new Error(
+      `The demo workspace needs ${unusable} for an account of its own, and it is taken: choose another QUENLO_DEMO_EMAIL`,
+    );
+  }
 
   const now = deps.clock();
   let seedTime = addSeconds(now, -(HISTORY_DAYS + 1) * DAY_SECONDS);
