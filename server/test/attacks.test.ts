@@ -175,6 +175,14 @@ const ATTACKS: Record<string, Attack[]> = {
       status: 400,
       message: NON_FINITE,
     },
+    {
+      name: 'an intake field of a whole number JSON would round',
+      method: 'POST',
+      url: intake,
+      payload: '{"Имя":"Х","Карта":4276123456789012345}',
+      status: 400,
+      message: NON_FINITE,
+    },
   ],
   'board columns take only their own fields, within limits': [
     ...[4109, 4125].map((depth): Attack => ({

@@ -13,8 +13,10 @@ export function refusalOfBytes(body: Buffer): ServiceError | null {
 
 /**
  * A parsed body is refused when any key or text holds a lone surrogate (SQLite would store it
- * as U+FFFD) or any number is infinite (JSON.parse reads 1e309 as Infinity). The walk keeps its
- * own stack: a body within the size limit can still nest tens of thousands of levels.
+ * as U+FFFD), any number is infinite (JSON.parse reads 1e309 as Infinity) or any whole number
+ * lies beyond 2^53, where JSON.parse rounds it (a card or account number sent as a number would
+ * be stored with other digits). The walk keeps its own stack: a body within the size limit can
+ * still nest tens of thousands of levels.
  */
 export function refusalOfParsedBody(body: unknown): ServiceError | null {
   const pending: unknown[] = [body];
@@ -23,7 +25,9 @@ export function refusalOfParsedBody(body: unknown): ServiceError | null {
     if (typeof value === 'string') {
       if (!value.isWellFormed()) return malformed(TEXTS.illFormedText);
     } else if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return malformed(TEXTS.nonFiniteNumber);
+      if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value))) {
+        return malformed(TEXTS.nonFiniteNumber);
+      }
     } else if (Array.isArray(value)) {
       for (const item of value) pending.push(item);
     } else if (typeof value === 'object' && value !== null) {
