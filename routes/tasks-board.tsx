@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import {
   boardColumnWidth,
   laneBoardHeight,
@@ -35,6 +36,7 @@ const keyOfLane = (lane: TaskBoardSwimlane) => lane.swimlaneKey;
 /** The requests as task cards in the board's columns, in one lane per assignee. */
 const TasksBoardScreen = observer(function TasksBoardScreen() {
   const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const t = useTranslation();
   const palette = useResolvedColors();
   const boardStore = useTaskBoardStore();
@@ -65,10 +67,11 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
 
   const openTask = useCallback(
     (task: TaskBoardTask) => {
-      void webhooksStore.markAsRead(task.id);
-      router.push({ pathname: '/messages/[id]', params: { id: task.id } });
+      if (pushWhileFocused({ pathname: '/messages/[id]', params: { id: task.id } })) {
+        void webhooksStore.markAsRead(task.id);
+      }
     },
-    [webhooksStore, router],
+    [webhooksStore, pushWhileFocused],
   );
   const toggleLane = useCallback((swimlaneKey: string) => {
     setCollapsedLanes((collapsed) => {
@@ -176,7 +179,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
               palette={palette}
               accessibilityLabel={t.navigation.settings}
               testID="board-settings"
-              onPress={() => router.push('/tasks-board-settings')}
+              onPress={() => pushWhileFocused('/tasks-board-settings')}
             >
               <Icon name="settings-outline" size={20} color={palette.tint} />
             </RoundIconButton>

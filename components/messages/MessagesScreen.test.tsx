@@ -177,16 +177,21 @@ describe('the header', () => {
     ['messages-open-board', '/tasks-board'],
     ['messages-open-notifications', '/notifications'],
     ['messages-open-profile', '/explore'],
-  ])('%s opens %s, and coming back refreshes the inbox', async (button, pathname) => {
-    const view = await showScreen();
-    await waitForRouted(() => expect(inboxLoads()).toBe(1));
+  ])(
+    '%s opens %s once for a double tap, and coming back refreshes the inbox',
+    async (button, pathname) => {
+      const view = await showScreen();
+      await waitForRouted(() => expect(inboxLoads()).toBe(1));
 
-    fireEvent.press(screen.getByTestId(button));
-    expect(view).toHavePathname(pathname);
-    act(() => router.back());
-    expect(view).toHavePathname('/');
-    await waitForRouted(() => expect(inboxLoads()).toBe(2));
-  });
+      const opener = screen.getByTestId(button);
+      fireEvent.press(opener);
+      fireEvent.press(opener);
+      expect(view).toHavePathname(pathname);
+      act(() => router.back());
+      expect(view).toHavePathname('/');
+      await waitForRouted(() => expect(inboxLoads()).toBe(2));
+    },
+  );
 
   it("shows the inbox's unread count on the bell", async () => {
     const unread = (id: string): InboxNotification => ({
@@ -378,18 +383,24 @@ describe('the filters', () => {
 });
 
 describe('the list', () => {
-  it('marks a request read and opens it when its card is pressed', async () => {
+  it('marks a request read and opens it when its card is pressed, once for a double tap', async () => {
     script.pages = [[request('w-1')]];
     const view = await showScreen();
 
-    fireEvent.press(screen.getByTestId('webhook-card-w-1'));
+    const card = screen.getByTestId('webhook-card-w-1');
+    fireEvent.press(card);
+    fireEvent.press(card);
     expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(true);
     expect(view).toHavePathname('/messages/w-1');
-    await waitForRouted(() =>
-      expect(server.requests.map((recorded) => `${recorded.method} ${recorded.path}`)).toContain(
-        'PATCH /webhooks/w-1/mark-as-read',
-      ),
-    );
+    const marks = () =>
+      server.requests.filter(
+        (recorded) => `${recorded.method} ${recorded.path}` === 'PATCH /webhooks/w-1/mark-as-read',
+      );
+    await waitForRouted(() => expect(marks()).toHaveLength(1));
+    act(() => router.back());
+    expect(view).toHavePathname('/');
+    await letTimePass(100);
+    expect(marks()).toHaveLength(1);
   });
 
   it('shares the whole description without opening the card, and ignores a failed share sheet', async () => {
@@ -521,7 +532,10 @@ describe('the list', () => {
 
   it('stands in for the rows while further pages are asked for, and offers a retry when one fails', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    script.pages = [fullPage(request('read', { isReaded: true }), { isReaded: true }), [request('older')]];
+    script.pages = [
+      fullPage(request('read', { isReaded: true }), { isReaded: true }),
+      [request('older')],
+    ];
     await showScreen();
     script.listFailure = { status: 500 };
     await choose('filter-read', 'unread');

@@ -12,6 +12,7 @@ import { SegmentedSwitcher } from '@/components/profile/SegmentedSwitcher';
 import { SettingRow } from '@/components/profile/SettingRow';
 import { SwitchRow } from '@/components/profile/SwitchRow';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import { useAuthStore, useLanguageStore, useSettingsStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -29,6 +30,7 @@ function ProfileScreen() {
   const settingsStore = useSettingsStore();
   const languageStore = useLanguageStore();
   const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const t = useTranslation();
   const insets = useSafeAreaInsets();
@@ -141,7 +143,7 @@ function ProfileScreen() {
           testID="profile-support"
           accessibilityRole="button"
           accessibilityLabel={t.profile.support}
-          onPress={() => router.push('/support')}
+          onPress={() => pushWhileFocused('/support')}
           style={[styles.wideButton, { backgroundColor: palette.tint }]}
         >
           <Text style={[styles.wideButtonLabel, { color: palette.tintContrast }]}>

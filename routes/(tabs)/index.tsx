@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +13,7 @@ import { MessagesPolling } from '@/components/messages/MessagesPolling';
 import { MessagesSearchField } from '@/components/messages/MessagesSearchField';
 import { useFillShownList } from '@/components/messages/useFillShownList';
 import { useRequestSearch } from '@/components/messages/useRequestSearch';
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import {
   useAuthStore,
   useNotificationInboxStore,
@@ -50,7 +51,7 @@ const choosePeriod = (filter: DateFilter): PeriodChoice => ({
 
 /** The main screen: the incoming requests, filtered, kept current while it is shown. */
 const MessagesScreen = observer(function MessagesScreen() {
-  const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const authStore = useAuthStore();
   const webhooksStore = useWebhooksStore();
@@ -134,18 +135,22 @@ const MessagesScreen = observer(function MessagesScreen() {
 
   const openWebhook = useCallback(
     (id: string) => {
-      void webhooksStore.markAsRead(id);
-      router.push({ pathname: '/messages/[id]', params: { id } });
+      if (pushWhileFocused({ pathname: '/messages/[id]', params: { id } })) {
+        void webhooksStore.markAsRead(id);
+      }
     },
-    [webhooksStore, router],
+    [webhooksStore, pushWhileFocused],
   );
 
   const toggleSearch = useCallback(() => setIsSearchOpen((isOpen) => !isOpen), []);
   const closeSearch = useCallback(() => setIsSearchOpen(false), []);
 
-  const openBoard = useCallback(() => router.push('/tasks-board'), [router]);
-  const openNotifications = useCallback(() => router.push('/notifications'), [router]);
-  const openProfile = useCallback(() => router.push('/(tabs)/explore'), [router]);
+  const openBoard = useCallback(() => pushWhileFocused('/tasks-board'), [pushWhileFocused]);
+  const openNotifications = useCallback(
+    () => pushWhileFocused('/notifications'),
+    [pushWhileFocused],
+  );
+  const openProfile = useCallback(() => pushWhileFocused('/(tabs)/explore'), [pushWhileFocused]);
 
   const { webhooks, isLoading, isLoadingMore, hasMorePages, nextPageFailed, firstPageError } =
     webhooksStore;

@@ -20,6 +20,7 @@ import {
 import { NotificationsEmptyCard } from '@/components/notifications/NotificationsEmptyCard';
 import { NotificationsErrorLine } from '@/components/notifications/NotificationsErrorLine';
 import { NotificationsHeader } from '@/components/notifications/NotificationsHeader';
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { useLanguageStore, useNotificationInboxStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -34,6 +35,7 @@ function NotificationsScreen() {
   const inbox = useNotificationInboxStore();
   const { currentLanguage } = useLanguageStore();
   const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const t = useTranslation();
   const insets = useSafeAreaInsets();
@@ -69,10 +71,9 @@ function NotificationsScreen() {
 
   const openRequest = useCallback(
     (id: string, webhookId: string) => {
-      markRead(id);
-      router.push({ pathname: '/messages/[id]', params: { id: webhookId } });
+      if (pushWhileFocused({ pathname: '/messages/[id]', params: { id: webhookId } })) markRead(id);
     },
-    [markRead, router],
+    [markRead, pushWhileFocused],
   );
 
   const askToClearAll = useCallback(() => {

@@ -13,6 +13,7 @@ import { ConsentRow } from '@/components/auth/ConsentRow';
 import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
 import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
 import { showErrorToast } from '@/utils/toast';
@@ -20,6 +21,7 @@ import { showErrorToast } from '@/utils/toast';
 function LoginScreen() {
   const authStore = useAuthStore();
   const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const t = useTranslation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -81,20 +83,20 @@ function LoginScreen() {
       <AuthTextButton
         testID="login-forgot"
         label={t.auth.forgotPassword}
-        onPress={() => router.push('/auth/forgot-password')}
+        onPress={() => pushWhileFocused('/auth/forgot-password')}
         disabled={isBusy}
       />
       <AuthAlternativeRow
         testID="login-register"
         prompt={t.auth.dontHaveAccount}
         actionLabel={t.auth.register}
-        onPress={() => router.push('/auth/register')}
+        onPress={() => pushWhileFocused('/auth/register')}
         disabled={isBusy}
       />
       <AuthTextButton
         testID="login-support"
         label={t.profile.support}
-        onPress={() => router.push('/support')}
+        onPress={() => pushWhileFocused('/support')}
         disabled={isBusy}
       />
       <LegalLinksRow testIDPrefix="login" disabled={isBusy} />

@@ -15,6 +15,7 @@ import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
 import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
 import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
+import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
 import { showErrorToast } from '@/utils/toast';
@@ -22,6 +23,7 @@ import { showErrorToast } from '@/utils/toast';
 function RegisterScreen() {
   const authStore = useAuthStore();
   const router = useRouter();
+  const pushWhileFocused = usePushWhileFocused();
   const t = useTranslation();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -120,7 +122,7 @@ function RegisterScreen() {
       <AuthTextButton
         testID="register-support"
         label={t.profile.support}
-        onPress={() => router.push('/support')}
+        onPress={() => pushWhileFocused('/support')}
         disabled={isBusy}
       />
       <LegalLinksRow testIDPrefix="register" disabled={isBusy} />

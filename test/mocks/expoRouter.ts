@@ -19,6 +19,10 @@ export const router = {
 
 export const useRouter = () => router;
 
+const navigation = { isFocused: () => true };
+
+export const useNavigation = () => navigation;
+
 export function useFocusEffect(effect: EffectCallback): void {
   useEffect(() => effect(), [effect]);
 }
