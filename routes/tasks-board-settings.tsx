@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -31,6 +31,7 @@ import { showSuccessToast } from '@/utils/toast';
 /** The board's columns and its hide-done rule, edited as a private copy and saved whole. */
 export default function TaskBoardSettingsScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const t = useTranslation();
   const palette = useResolvedColors();
   const boardStore = useTaskBoardStore();
@@ -99,7 +100,8 @@ export default function TaskBoardSettingsScreen() {
       if (!isSaved) return;
       showSuccessToast(t.taskBoard.settingsSaved, t.common.success);
       await boardStore.loadTasks();
-      if (isMounted.current) router.back();
+      // A screen opened over this one meanwhile (a tapped notification) is not the one to close.
+      if (isMounted.current && navigation.isFocused()) router.back();
     } finally {
       saveRunning.current = false;
       if (isMounted.current) setIsSaving(false);

@@ -14,7 +14,7 @@ import { heldReply } from '@/test/helpers/held';
 import { okReply, refusal } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
-import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
+import { resetRouterRecorder, router, setScreenFocused } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 
@@ -263,6 +263,20 @@ describe('board settings saving', () => {
     await act(async () => tasksReply.release(okReply({ webhooks: [] })));
     await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
     expect(service.calls().slice(-2)).toEqual(['PUT /task-board', 'GET /webhooks/tasks']);
+  });
+
+  it('closes nothing when another screen opened over it before the tasks were in', async () => {
+    await openSettings();
+    service.routes['PUT /task-board'] = () => okReply({ columns: BOARD, hideDoneTasks: false });
+    const tasksReply = heldReply();
+    service.routes['GET /webhooks/tasks'] = tasksReply.route;
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(() => tasksReply.arrived);
+
+    setScreenFocused(false);
+    await act(async () => tasksReply.release(okReply({ webhooks: [] })));
+    await waitFor(() => expect(screen.getByTestId('settings-save')).not.toBeDisabled());
+    expect(router.back).not.toHaveBeenCalled();
   });
 
   it('stays with the edits when the service refuses the board', async () => {

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -30,6 +30,7 @@ const toResetCode = (text: string) => text.replace(/\D/g, '').slice(0, RESET_COD
 function ForgotPasswordScreen() {
   const authStore = useAuthStore();
   const router = useRouter();
+  const navigation = useNavigation();
   const t = useTranslation();
   const palette = useResolvedColors();
   const [stage, setStage] = useState<ResetStage>('email');
@@ -86,8 +87,9 @@ function ForgotPasswordScreen() {
     }
     // The reset signs nobody in: the user signs in with the new password.
     showSuccessToast(t.auth.resetPasswordSuccessMessage, t.common.success);
-    // Back to the sign-in screen that opened this one, rather than a second copy of it.
-    router.dismissTo('/auth/login');
+    // Back to the sign-in screen that opened this one, rather than a second copy of it; not
+    // once the user has gone elsewhere meanwhile (the back gesture stays free during the reset).
+    if (navigation.isFocused()) router.dismissTo('/auth/login');
   };
 
   const [emailReturn] = useReturnKeyChain(1, () => void sendCode());

@@ -2,7 +2,8 @@
  * Stands in for `expo-router` in tests that draw a screen or build the stores, recording every
  * navigation:
  *   jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
- * The screen under test counts as focused for as long as it is drawn. Its route parameters are
+ * The screen under test counts as focused for as long as it is drawn, unless the test says that
+ * another screen covers it. Its route parameters are
  * the ones the test sets; they are observable, so a drawn screen follows a change of them as it
  * would follow the router's.
  */
@@ -19,7 +20,7 @@ export const router = {
 
 export const useRouter = () => router;
 
-const navigation = { isFocused: () => true };
+const navigation = { isFocused: jest.fn<boolean, []>(() => true) };
 
 export const useNavigation = () => navigation;
 
@@ -43,4 +44,10 @@ export function resetRouterRecorder(): void {
   router.dismissTo.mockClear();
   router.back.mockClear();
   router.canGoBack.mockReset().mockReturnValue(true);
+  navigation.isFocused.mockReset().mockReturnValue(true);
+}
+
+/** Another screen opens over the one under test (false), or it is shown again (true). */
+export function setScreenFocused(isFocused: boolean): void {
+  navigation.isFocused.mockReturnValue(isFocused);
 }

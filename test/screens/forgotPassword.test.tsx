@@ -5,7 +5,8 @@ import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
 import { recordFocusedFields } from '@/test/helpers/focusedFields';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
-import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
+import { gate } from '@/test/helpers/held';
+import { resetRouterRecorder, router, setScreenFocused } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 
 jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
@@ -153,6 +154,20 @@ describe('password reset, stage "code"', () => {
     ]);
     expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
     expect(authStore.login).not.toHaveBeenCalled();
+  });
+
+  it('tells of a reset that ends after the user went elsewhere, and leaves them there', async () => {
+    const authStore = new FakeAuthStore();
+    const replyHeld = gate();
+    authStore.resetPasswordWithCode.mockImplementation(() => replyHeld.wait);
+    await openCodeStage(authStore);
+    fillCodeStage('123456', 'abcdef', 'abcdef');
+    fireEvent.press(screen.getByTestId('reset-submit'));
+    setScreenFocused(false);
+    await act(async () => replyHeld.open());
+
+    expect(toastRecorder.toasts).toMatchObject([{ type: 'success' }]);
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 
   it('goes from the code to both passwords with the return key and saves from the last', async () => {
