@@ -159,8 +159,9 @@ export class NotificationInboxStore {
         if (generation !== this.sessionGeneration) return;
         if (readAt) this.setReadAt(id, readAt);
         const confirmed = this.items.find((candidate) => candidate.id === id)?.readAt;
-        if (hasReadMark(confirmed))
+        if (hasReadMark(confirmed)) {
           this.keepReadMarks((kept) => (kept.id === id ? confirmed : null));
+        }
       });
       return true;
     } catch {
