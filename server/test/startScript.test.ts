@@ -223,15 +223,19 @@ describe('npm start', () => {
     // Linux answers the whole 127/8 block on its loopback device.
     const run = await startScript({ through: 'node', serviceHost: '127.0.0.2' });
     const serviceUrl = `http://127.0.0.2:${run.servicePort}`;
-    await eventually(
-      'the service to answer where it listens',
-      async () => (await fetch(`${serviceUrl}/auth/user`).catch(() => null))?.status === 401,
-      START_BOUND_MS,
-    );
-    assert.match(
-      await run.output(),
-      new RegExp(`service at ${serviceUrl.replaceAll('.', '\\.')}\\n`),
-    );
+    try {
+      await eventually(
+        'the service to answer where it listens',
+        async () => (await fetch(`${serviceUrl}/auth/user`).catch(() => null))?.status === 401,
+        START_BOUND_MS,
+      );
+      assert.match(
+        await run.output(),
+        new RegExp(`service at ${serviceUrl.replaceAll('.', '\\.')}\\n`),
+      );
+    } finally {
+      await run.child.stop();
+    }
   });
 
   it('prints the reset code on its console, which "npm run start:server" keeps to itself', async () => {
