@@ -243,6 +243,23 @@ describe('reading without a connection', () => {
     app.kept.dispose();
   });
 
+  it('a write due while the newest chunk is still being read keeps the rest', async () => {
+    const kept = await keepEarlier(250);
+
+    const app = startApp(ANNA);
+    const read = holdNextStorageRead();
+    const restoring = app.kept.restore('u-anna', () => undefined);
+    // The service's page arrives before the first read is done; its write is due meanwhile.
+    app.kept.rememberRequests('u-anna', [request(251)]);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    read.open();
+    await restoring;
+    const all = ['r-251', ...ids(kept)];
+    expect(ids(app.kept.requests)).toEqual(all);
+    await untilKept('u-anna', all);
+    app.kept.dispose();
+  });
+
   it('a sign-out while the rest waits for an idle moment removes the kept data at once', async () => {
     await keepEarlier(250);
     const app = startApp(ANNA);

@@ -50,11 +50,22 @@ export class DeviceCacheStore {
   // Ends a restore's wait for an idle moment early: the removal a sign-out or another user
   // queues behind it must not wait for the app to be idle.
   private endIdleWait: (() => void) | null = null;
+  // A restore runs from its first read to its last: a write due meanwhile would store the kept
+  // data without the older requests not read yet, and remove their stored chunks. It waits
+  // for the restore's end instead.
+  private isRestoring = false;
+  private isWriteWaiting = false;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     makeAutoObservable<
       DeviceCacheStore,
-      'generation' | 'writeTimer' | 'storageQueue' | 'endIdleWait' | 'now'
+      | 'generation'
+      | 'writeTimer'
+      | 'storageQueue'
+      | 'endIdleWait'
+      | 'isRestoring'
+      | 'isWriteWaiting'
+      | 'now'
     >(
       this,
       {
@@ -65,6 +76,8 @@ export class DeviceCacheStore {
         writeTimer: false,
         storageQueue: false,
         endIdleWait: false,
+        isRestoring: false,
+        isWriteWaiting: false,
         now: false,
       },
       { autoBind: true },
@@ -90,6 +103,23 @@ export class DeviceCacheStore {
     this.holdFor(owner);
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
+    this.isRestoring = true;
+    try {
+      await this.readInTwoSteps(owner, isCurrent, onRead);
+    } finally {
+      if (isCurrent()) {
+        this.isRestoring = false;
+        if (this.isWriteWaiting) this.scheduleWrite();
+        this.isWriteWaiting = false;
+      }
+    }
+  }
+
+  private async readInTwoSteps(
+    owner: string,
+    isCurrent: () => boolean,
+    onRead: () => void,
+  ): Promise<void> {
     // Each step is read and taken in one queued call, so that a write queued meanwhile
     // writes what it brought too.
     const start = await this.enqueue(async () => {
@@ -187,6 +217,8 @@ export class DeviceCacheStore {
     this.inbox = null;
     this.savedAt = null;
     this.isRestored = false;
+    this.isRestoring = false;
+    this.isWriteWaiting = false;
   }
 
   // What came from the service since the read began is newer than anything kept.
@@ -206,6 +238,10 @@ export class DeviceCacheStore {
 
   private touch(): void {
     this.savedAt = this.now().toISOString();
+    this.scheduleWrite();
+  }
+
+  private scheduleWrite(): void {
     if (this.writeTimer) return;
     const generation = this.generation;
     this.writeTimer = setTimeout(() => {
@@ -213,6 +249,10 @@ export class DeviceCacheStore {
       // The snapshot is taken when the write's turn comes, after a restore queued before it.
       void this.enqueue(async () => {
         if (generation !== this.generation || this.userId === null) return;
+        if (this.isRestoring) {
+          this.isWriteWaiting = true;
+          return;
+        }
         await writeKeptData(this.snapshot(this.userId));
       });
     }, WRITE_DELAY_MS);
