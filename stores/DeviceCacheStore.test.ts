@@ -493,6 +493,30 @@ describe('a request opened without a connection', () => {
     offline.kept.dispose();
   });
 
+  it('is not found when the service no longer has it, and the device forgets it', async () => {
+    const app = startApp(ANNA);
+    await app.kept.restore('u-anna');
+    app.kept.rememberRequests('u-anna', [request(7), request(8)]);
+    app.kept.rememberComments('u-anna', 'r-7', [comment]);
+    await untilKept('u-anna', ['r-8', 'r-7']);
+    server.respondWith((received) =>
+      received.path === '/webhooks/r-7'
+        ? { status: 404, body: { success: false, statusCode: 404, message: 'Заявка не найдена' } }
+        : listReply([request(8)]),
+    );
+    await app.list.loadWebhooks();
+
+    const shown = new RequestLoadModel(app.list);
+    shown.load('r-7', app.session.token, app.list.webhooks);
+    expect(shown.request?.id).toBe('r-7');
+    await waitUntil(() => shown.isNotFound, 'the not-found view');
+    expect(shown.request).toBeNull();
+    expect(ids(app.list.heldRequests)).toEqual(['r-8']);
+    expect(app.kept.commentsOf('r-7')).toBeUndefined();
+    await untilKept('u-anna', ['r-8']);
+    app.kept.dispose();
+  });
+
   it('opened while the kept data is still being read, shows the kept comments once read', async () => {
     server.respondWith((received) =>
       received.path.endsWith('/comments') ? okReply([comment]) : okReply(request(7)),

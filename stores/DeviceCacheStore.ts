@@ -160,6 +160,16 @@ export class DeviceCacheStore {
     this.touch();
   }
 
+  /** Drops a request the service says it does not have (or no longer shows this user). */
+  forgetRequest(userId: UserId, id: string): void {
+    if (this.userId !== String(userId)) return;
+    const requests = this.requests.filter((record) => record.id !== id);
+    if (requests.length === this.requests.length && !this.comments.has(id)) return;
+    this.requests = requests;
+    this.comments.delete(id);
+    this.scheduleWrite();
+  }
+
   rememberComments(userId: UserId, requestId: string, comments: readonly TaskComment[]): void {
     this.holdFor(String(userId));
     this.comments.set(requestId, [...comments]);

@@ -412,6 +412,12 @@ export class WebhooksStore {
     this.keep([record]);
   }
 
+  /** Forgets the device's copy of a request the service says it does not have. */
+  forgetKeptRequest(id: string): void {
+    const userId = this.sessionUserId;
+    if (userId !== null) this.kept?.forgetRequest(userId, id);
+  }
+
   /** Keeps the comments the service sent of a request, as long as the request itself is kept. */
   keepComments(requestId: string, comments: readonly TaskComment[]): void {
     const userId = this.sessionUserId;

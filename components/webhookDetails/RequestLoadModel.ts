@@ -55,7 +55,7 @@ export class RequestLoadModel {
 
   /** One run of the load; the returned function drops its reply. */
   load(id: string | undefined, token: string | null, webhooks: readonly Webhook[]): () => void {
-    const listed = this.showBeforeReply(id, token, webhooks);
+    const isListed = this.showBeforeReply(id, token, webhooks) === 'listed';
     if (!id) return () => undefined;
 
     const loaded = token ? fetchRequest(id, token) : null;
@@ -81,7 +81,7 @@ export class RequestLoadModel {
       (err: unknown) =>
         runInAction(() => {
           if (!isCurrent) return;
-          this.showFailure(err, listed !== null);
+          this.showFailure(id, err, isListed);
           this.isLoading = false;
         }),
     );
@@ -99,29 +99,31 @@ export class RequestLoadModel {
     id: string | undefined,
     token: string | null,
     webhooks: readonly Webhook[],
-  ): Webhook | null {
+  ): 'listed' | 'kept' | null {
     const key = { id, token };
     // The list's copy, or else the one the device kept from an earlier visit.
-    const listed = id
-      ? (webhooks.find((record) => record.id === id) ?? this.webhooksStore.keptRequest(id) ?? null)
-      : null;
-    if (listed) this.showRequest(listed);
+    const listed = id ? webhooks.find((record) => record.id === id) : undefined;
+    const kept = id && !listed ? this.webhooksStore.keptRequest(id) : undefined;
+    const copy = listed ?? kept;
+    if (copy) this.showRequest(copy);
     // Another request, or the same one for another session: nothing of the previous one stays.
     else if (!isSameKey(this.shownKey, key)) this.showNothing();
     this.shownKey = key;
     // Nothing is on its way without an id or a token; a load that a newer run replaced must
     // not leave a spinner then.
     this.isLoading = Boolean(id && token) && !this.isShowingOutcome;
-    return listed;
+    return listed ? 'listed' : kept ? 'kept' : null;
   }
 
   // A copy in the list stays without a word whatever the failure: the list's next change
-  // shows it again anyway. Any other copy goes only when the service says it does not exist.
-  private showFailure(err: unknown, isListed: boolean): void {
+  // shows it again anyway. Any other copy, the device's kept one too, goes only when the
+  // service says it does not exist; the device forgets it then.
+  private showFailure(id: string, err: unknown, isListed: boolean): void {
     if (isListed) return;
     if (isNotFound(err)) {
       this.showNothing();
       this.isNotFound = true;
+      this.webhooksStore.forgetKeptRequest(id);
     } else if (!this.request) {
       this.loadError = parseErrorMessage(err);
       this.isNotFound = false;
