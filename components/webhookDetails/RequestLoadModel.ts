@@ -39,11 +39,23 @@ export class RequestLoadModel {
 
   private shownKey: RequestKey | null = null;
   private markedRead: RequestKey | null = null;
+  // Counts the saved changes laid over the screen's copy: a reply to a load sent before one of
+  // them holds the request as it was before it, and would put the old values back.
+  private savedChanges = 0;
 
   constructor(private readonly webhooksStore: WebhooksStore) {
-    makeAutoObservable<RequestLoadModel, 'webhooksStore' | 'shownKey' | 'markedRead'>(
+    makeAutoObservable<
+      RequestLoadModel,
+      'webhooksStore' | 'shownKey' | 'markedRead' | 'savedChanges'
+    >(
       this,
-      { request: observableRef, webhooksStore: false, shownKey: false, markedRead: false },
+      {
+        request: observableRef,
+        webhooksStore: false,
+        shownKey: false,
+        markedRead: false,
+        savedChanges: false,
+      },
       { autoBind: true },
     );
   }
@@ -68,11 +80,12 @@ export class RequestLoadModel {
     if (!loaded) return () => undefined;
 
     let isCurrent = true;
+    const changesBefore = this.savedChanges;
     loaded.then(
       (record) =>
         runInAction(() => {
           if (!isCurrent) return;
-          if (record) {
+          if (record && changesBefore === this.savedChanges) {
             this.showRequest(record);
             this.webhooksStore.keepRequest(record);
           }
@@ -92,7 +105,9 @@ export class RequestLoadModel {
 
   /** Lays saved changes over the screen's copy, as long as it still shows that request. */
   applyToScreen(id: string, changes: Partial<Webhook>): void {
-    if (this.request?.id === id) this.request = { ...this.request, ...changes };
+    if (this.request?.id !== id) return;
+    this.request = { ...this.request, ...changes };
+    this.savedChanges += 1;
   }
 
   private showBeforeReply(

@@ -14,7 +14,8 @@ import {
   type FakeDetailsState,
   type ReplyOverrides,
 } from '@/test/fakes/detailsService';
-import { refusal } from '@/test/helpers/loopbackServer';
+import { heldReply } from '@/test/helpers/held';
+import { okReply, refusal, type ScriptedReply } from '@/test/helpers/loopbackServer';
 import {
   buildDetailsStores,
   openStatusMenu,
@@ -278,6 +279,42 @@ function systemBack() {
 
 // Screen readers skip the backdrop beside a modal sheet; a finger still reaches it.
 const backdrop = () => screen.getByTestId('status-backdrop', { includeHiddenElements: true });
+
+describe('a change saved while the request is fetched again', () => {
+  it('stays when the fetch sent before it answers after it', async () => {
+    const held = heldReply<ScriptedReply>();
+    let fetches = 0;
+    const state: FakeDetailsState = {
+      request: requestFixture({ stage: 'work' }),
+      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+      comments: [],
+      assigneeOptions: [],
+    };
+    const asBefore = okReply(requestFixture({ stage: 'work' }));
+    service.server.respondWith(
+      fakeDetailsService(state, {
+        // Opened from outside the list; the list's next change fetches it again, and that
+        // reply, holding the request as it stood, is held until the change is saved.
+        'GET /webhooks/w1': () => (++fetches === 1 ? asBefore : held.route()),
+      }),
+    );
+    const stores = buildDetailsStores();
+    renderDetailsScreen(stores);
+    await waitFor(() => expect(screen.getByTestId('details-status')).toHaveTextContent('В работе'));
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ id: 'w9' })];
+    });
+    await held.arrived;
+
+    await openStatusMenu();
+    fireEvent.press(screen.getByTestId('status-option-closed'));
+    await waitFor(() => expect(screen.getByTestId('details-status')).toHaveTextContent('Закрыто'));
+    expect(state.request.stage).toBe('closed');
+    await act(async () => held.release(asBefore));
+    await untilCallsEnded(service.server);
+    expect(screen.getByTestId('details-status')).toHaveTextContent('Закрыто');
+  });
+});
 
 describe('the status menu', () => {
   it.each([
