@@ -29,6 +29,22 @@ async function deleteComment(id: string, token: string, commentId: string): Prom
   await apiCall(API_ENDPOINTS.WEBHOOKS.COMMENT_BY_ID(id, commentId), { method: 'DELETE', token });
 }
 
+/** An add or a delete the service confirmed. */
+type CommentEdit = { added: TaskComment } | { removedId: string };
+
+/** `comments` with the confirmed edits laid over them, in the order they were made. */
+function withEdits(comments: readonly TaskComment[], edits: readonly CommentEdit[]): TaskComment[] {
+  let shown = [...comments];
+  for (const edit of edits) {
+    if ('added' in edit) {
+      if (!shown.some((held) => held.id === edit.added.id)) shown = [...shown, edit.added];
+    } else {
+      shown = shown.filter((held) => held.id !== edit.removedId);
+    }
+  }
+  return shown;
+}
+
 /** Where the comments the service sent are kept for reading without a connection. */
 export interface CommentKeeper {
   keptCommentsOf(requestId: string): readonly TaskComment[] | undefined;
@@ -46,12 +62,15 @@ export class CommentsModel {
 
   /** The request whose comments the list holds or is loading. */
   private heldFor: string | null = null;
+  // The adds and deletes confirmed while the load is out: its reply may have been read before
+  // they reached the service, and would drop a saved comment or bring back a deleted one.
+  private editsDuringLoad: CommentEdit[] = [];
 
   constructor(
     private readonly session: SessionSource,
     private readonly keeper: CommentKeeper | null = null,
   ) {
-    makeAutoObservable<CommentsModel, 'session' | 'keeper' | 'heldFor'>(
+    makeAutoObservable<CommentsModel, 'session' | 'keeper' | 'heldFor' | 'editsDuringLoad'>(
       this,
       {
         comments: observableRef,
@@ -59,6 +78,7 @@ export class CommentsModel {
         session: false,
         keeper: false,
         heldFor: false,
+        editsDuringLoad: false,
       },
       { autoBind: true },
     );
@@ -80,6 +100,7 @@ export class CommentsModel {
   /** Loads the comments of this request; the returned function drops the reply. */
   load(id: string | undefined, token: string | null): () => void {
     this.heldFor = id ?? null;
+    this.editsDuringLoad = [];
     if (!id || !token) {
       this.comments = [];
       this.isLoading = false;
@@ -100,13 +121,17 @@ export class CommentsModel {
       this.isLoading = false;
     });
     fetchComments(id, token).then(
-      (comments) => {
+      (received) => {
         isAnswered = true;
         stopFollowingKept();
-        if (isCurrent && this.session.token === token) this.keeper?.keepComments(id, comments);
-        this.finishLoad(isCurrent, comments);
+        if (!isCurrent) return;
+        const comments = withEdits(received, this.editsDuringLoad);
+        if (this.session.token === token) this.keeper?.keepComments(id, comments);
+        this.finishLoad(comments);
       },
-      () => this.finishLoad(isCurrent, [...(keptNow() ?? [])]),
+      () => {
+        if (isCurrent) this.finishLoad(withEdits(keptNow() ?? [], this.editsDuringLoad));
+      },
     );
     return () => {
       isCurrent = false;
@@ -125,6 +150,7 @@ export class CommentsModel {
         const isShown = this.comments.some((held) => held.id === comment?.id);
         if (comment && this.heldFor === id && !isShown) {
           this.comments = [...this.comments, comment];
+          this.editsDuringLoad.push({ added: comment });
           // The device keeps it only for the session that wrote it.
           if (this.session.token === token) this.keeper?.keepComments(id, this.comments);
         }
@@ -147,6 +173,7 @@ export class CommentsModel {
       await deleteComment(id, token, commentId);
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
+        if (this.heldFor === id) this.editsDuringLoad.push({ removedId: commentId });
         if (this.heldFor === id && this.session.token === token) {
           this.keeper?.keepComments(id, this.comments);
         }
@@ -162,11 +189,11 @@ export class CommentsModel {
     }
   }
 
-  private finishLoad(isCurrent: boolean, comments: TaskComment[]): void {
-    if (!isCurrent) return;
+  private finishLoad(comments: TaskComment[]): void {
     runInAction(() => {
       this.comments = comments;
       this.isLoading = false;
+      this.editsDuringLoad = [];
     });
   }
 

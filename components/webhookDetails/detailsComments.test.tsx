@@ -13,7 +13,8 @@ import {
   type FakeDetailsState,
   type ReplyOverrides,
 } from '@/test/fakes/detailsService';
-import { refusal } from '@/test/helpers/loopbackServer';
+import { heldReply } from '@/test/helpers/held';
+import { okReply, refusal, type ScriptedReply } from '@/test/helpers/loopbackServer';
 import {
   buildDetailsStores,
   renderDetailsScreen,
@@ -163,6 +164,37 @@ describe('writing a comment', () => {
     expect(screen.getByTestId('comment-input').props.value).toBe('');
     expect(screen.getByTestId('comment-input').props.editable).toBe(true);
   });
+
+  it.each([
+    { outcome: 'answers with the comments as they were', reply: okReply([MINE]) },
+    { outcome: 'fails', reply: { status: 502, body: 'Bad gateway' } },
+  ])(
+    'keeps a comment saved while the first load is out, when that load $outcome',
+    async ({ reply }) => {
+      const state: FakeDetailsState = {
+        request: requestFixture(),
+        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+        comments: [MINE],
+        assigneeOptions: [],
+      };
+      const held = heldReply<ScriptedReply>();
+      service.server.respondWith(fakeDetailsService(state, { [COMMENTS]: held.route }));
+      const stores = buildDetailsStores();
+      runInAction(() => {
+        stores.webhooksStore.webhooks = [requestFixture()];
+      });
+      renderDetailsScreen(stores);
+      await held.arrived;
+
+      fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонил, ждёт счёт');
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await waitFor(() => expect(screen.getByTestId('comment-input')).toHaveDisplayValue(''));
+      expect(state.comments).toHaveLength(2);
+      await act(async () => held.release(reply));
+      await untilCallsEnded(service.server);
+      expect(screen.getByText('Перезвонил, ждёт счёт')).toBeOnTheScreen();
+    },
+  );
 
   it('keeps the draft when the service refuses it', async () => {
     await showComments([], { [POST]: refusal('Комментарий слишком длинный') });
