@@ -446,6 +446,50 @@ describe('the board and the inbox without a connection', () => {
   });
 });
 
+describe('board changes without a connection', () => {
+  const columns = [
+    { id: 'todo', title: 'Новые', color: '#3B82F6', order: 0 },
+    { id: 'call', title: 'Созвон', color: '#F59E0B', order: 1 },
+    { id: 'wait', title: 'Ждём', color: '#10B981', order: 2 },
+  ];
+
+  it('keep the moves and archives the service accepted, and none it refused', async () => {
+    server.respondWith((received) => {
+      if (received.path === '/task-board') return okReply({ columns, hideDoneTasks: false });
+      if (received.path === '/webhooks/tasks') {
+        return okReply({ webhooks: [1, 2, 3].map((n) => request(n, { stage: 'todo' })) });
+      }
+      if (received.path === '/webhooks/r-2/stage') return refusal('Нет доступа');
+      return okReply({});
+    });
+    const first = startApp(ANNA);
+    const board = new TaskBoardStore(first.session, first.list, first.kept);
+    await first.kept.restore('u-anna');
+    await board.refresh();
+    await board.moveTask('r-1', 'call');
+    await board.moveTask('r-2', 'wait');
+    await board.archiveTask('r-3');
+    expect(toasts.toasts).toMatchObject([{ message: 'Нет доступа' }]);
+    toasts.toasts.length = 0;
+    await waitUntil(
+      async () => (await readKeptData('u-anna'))?.board?.tasks.length === 2,
+      'the kept board without the archived task',
+    );
+    first.kept.dispose();
+
+    setTestApiBaseUrl(unreachableUrl);
+    const offline = startApp(ANNA);
+    const offlineBoard = new TaskBoardStore(offline.session, offline.list, offline.kept);
+    await offline.kept.restore('u-anna');
+    await offlineBoard.refresh();
+    expect(offlineBoard.tasks.map((task) => [task.id, task.columnId])).toEqual([
+      ['r-1', 'call'],
+      ['r-2', 'todo'],
+    ]);
+    offline.kept.dispose();
+  });
+});
+
 describe('a request opened without a connection', () => {
   const comment = { id: 'c-1', authorId: 'u-anna', createdAt: '2026-12-24', body: 'Перезвонить' };
 

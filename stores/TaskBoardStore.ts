@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { apiCall } from '@/services/api';
 import { isUnreachable } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
+import type { KeptBoard } from '@/types/keptData';
 import type { SessionSource } from '@/types/session';
 import type { TaskBoardColumn, TaskBoardTask } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
@@ -241,7 +242,7 @@ export class TaskBoardStore {
       if (generation !== this.sessionGeneration) return false;
       runInAction(() => {
         this.applySettings(readSettings(reply.data));
-        if (this.hasLoadedTasks && !this.showsKeptData) this.keepBoard(this.tasks);
+        this.keepSettings();
       });
       return true;
     } catch (err) {
@@ -345,6 +346,51 @@ export class TaskBoardStore {
     });
   }
 
+  /**
+   * The kept board with the columns just saved. Its tasks stay as the service sent or accepted
+   * them: the board on screen may show a move the service has not taken yet.
+   */
+  private keepSettings(): void {
+    const userId = this.session.user?.id;
+    const board = this.keptBoardOf(userId);
+    if (userId == null || !board) return;
+    this.kept?.rememberBoard(String(userId), {
+      tasks: board.tasks,
+      columns: this.sortedColumns,
+      hideDoneTasks: this.hideDoneTasks,
+    });
+  }
+
+  /** Lays a move or archive the service accepted over the kept board. */
+  private keepAcceptedPlacement(id: string, placement: TaskPlacement): void {
+    const userId = this.session.user?.id;
+    const board = this.keptBoardOf(userId);
+    if (userId == null || !board) return;
+    const { columnId, isArchived } = placement;
+    const keptTask = board.tasks.find((task) => task.id === id);
+    // Back from the archive, the task is taken as the board on screen last saw it.
+    const returning = keptTask ? undefined : this.tasks.find((task) => task.id === id);
+    let tasks: TaskBoardTask[];
+    if (isArchived) {
+      if (!keptTask) return;
+      tasks = board.tasks.filter((task) => task.id !== id);
+    } else if (keptTask) {
+      if (keptTask.columnId === columnId) return;
+      tasks = board.tasks.map((task) => (task.id === id ? { ...task, columnId } : task));
+    } else if (returning) {
+      tasks = [...board.tasks, { ...returning, columnId }];
+    } else {
+      return;
+    }
+    this.kept?.rememberBoard(String(userId), { ...board, tasks });
+  }
+
+  private keptBoardOf(userId: string | number | undefined): KeptBoard | null {
+    const kept = this.kept;
+    if (userId == null || !kept || kept.userId !== String(userId)) return null;
+    return kept.board;
+  }
+
   /** Back to a board that shows nothing of the previous user until its next load. */
   resetSession(): void {
     this.sessionGeneration += 1;
@@ -396,6 +442,7 @@ export class TaskBoardStore {
           const before = line.accepted;
           line.accepted = step.accepted();
           this.recordInRequestList(id, before, line.accepted);
+          this.keepAcceptedPlacement(id, line.accepted);
         });
       }
     } catch (err) {
