@@ -18,6 +18,7 @@ import type { InboxNotification } from '@/types/inbox';
 import type { User } from '@/types/user';
 import type { Toast } from '@/utils/toast';
 
+import { DeviceCacheStore } from './DeviceCacheStore';
 import { NotificationInboxStore } from './NotificationInboxStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
@@ -145,6 +146,26 @@ describe('marking one event read', () => {
     await expect(marking).resolves.toBe(true);
     expect(server.requests[0]?.json).toEqual({});
     expect(store.items[0]?.readAt).toBe(READ_BY_SERVICE);
+  });
+
+  it('stays read, on screen and kept, when a load sent before the mark answers after it', async () => {
+    const kept = new DeviceCacheStore();
+    runInAction(() => (session.user = { id: 'u-anna', email: 'anna@example.com', name: 'Анна' }));
+    kept.rememberInbox('u-anna', [event('a')]);
+    store = new NotificationInboxStore(session, kept);
+    const load = heldReply();
+    routes['GET /notifications'] = load.route;
+    const refreshing = store.refresh();
+    await load.arrived;
+    expect(store.showsKeptData).toBe(true);
+
+    await expect(store.markRead('a')).resolves.toBe(true);
+    load.release(okReply([event('a')]));
+    await refreshing;
+
+    expect(store.items[0]?.readAt).toMatch(ISO_UTC);
+    expect(kept.inbox?.[0]?.readAt).toBe(store.items[0]?.readAt);
+    kept.dispose();
   });
 
   it.each([

@@ -28,6 +28,18 @@ function withReadAt(item: InboxNotification, readAt: ReadAt): InboxNotification 
   return copy;
 }
 
+/** The received events, those without a mark of their own taking the one in `readAtById`. */
+function withReadMarks(
+  received: InboxNotification[],
+  readAtById: ReadonlyMap<string, string>,
+): InboxNotification[] {
+  return received.map((item) => {
+    if (hasReadMark(item.readAt)) return item;
+    const readAt = readAtById.get(item.id);
+    return readAt === undefined ? item : { ...item, readAt };
+  });
+}
+
 /** A reload keeps the read marks given on the device that the service does not carry yet. */
 function mergeReadMarks(
   received: InboxNotification[],
@@ -35,11 +47,7 @@ function mergeReadMarks(
 ): InboxNotification[] {
   const heldReadAt = new Map<string, string>();
   for (const item of held) if (hasReadMark(item.readAt)) heldReadAt.set(item.id, item.readAt);
-  return received.map((item) => {
-    if (hasReadMark(item.readAt)) return item;
-    const readAt = heldReadAt.get(item.id);
-    return readAt === undefined ? item : { ...item, readAt };
-  });
+  return withReadMarks(received, heldReadAt);
 }
 
 function readReplyReadAt(data: unknown): string | undefined {
@@ -66,6 +74,9 @@ export class NotificationInboxStore {
   private confirmedClears = 0;
   // A load of this session has come; kept data would be older than what is shown.
   private hasLoaded = false;
+  // The read marks the service confirmed this session: a load sent before one of them answers
+  // without it, and must not turn the event unread again, on screen or in the kept copy.
+  private confirmedReadMarks = new Map<string, string>();
 
   constructor(
     private readonly session: SessionSource,
@@ -74,7 +85,12 @@ export class NotificationInboxStore {
   ) {
     makeAutoObservable<
       NotificationInboxStore,
-      'session' | 'kept' | 'sessionGeneration' | 'confirmedClears' | 'hasLoaded'
+      | 'session'
+      | 'kept'
+      | 'sessionGeneration'
+      | 'confirmedClears'
+      | 'hasLoaded'
+      | 'confirmedReadMarks'
     >(
       this,
       {
@@ -84,6 +100,7 @@ export class NotificationInboxStore {
         sessionGeneration: false,
         confirmedClears: false,
         hasLoaded: false,
+        confirmedReadMarks: false,
       },
       { autoBind: true },
     );
@@ -116,10 +133,11 @@ export class NotificationInboxStore {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
         if (!isBeforeClear()) {
-          this.items = mergeReadMarks(received, this.showsKeptData ? [] : this.items);
+          const confirmed = withReadMarks(received, this.confirmedReadMarks);
+          this.items = mergeReadMarks(confirmed, this.showsKeptData ? [] : this.items);
           this.showsKeptData = false;
           this.hasLoaded = true;
-          this.keepInbox(received);
+          this.keepInbox(confirmed);
         }
         this.loading = false;
       });
@@ -160,6 +178,7 @@ export class NotificationInboxStore {
         if (readAt) this.setReadAt(id, readAt);
         const confirmed = this.items.find((candidate) => candidate.id === id)?.readAt;
         if (hasReadMark(confirmed)) {
+          this.confirmedReadMarks.set(id, confirmed);
           this.keepReadMarks((kept) => (kept.id === id ? confirmed : null));
         }
       });
@@ -198,7 +217,9 @@ export class NotificationInboxStore {
     try {
       await apiCall(NOTIFICATIONS_READ_ALL_PATH, { method: 'POST', body: {}, token });
       runInAction(() => {
-        if (generation === this.sessionGeneration) this.keepReadMarks(() => now);
+        if (generation !== this.sessionGeneration) return;
+        for (const id of turnedRead.keys()) this.confirmedReadMarks.set(id, now);
+        this.keepReadMarks(() => now);
       });
     } catch {
       runInAction(() => {
@@ -240,6 +261,7 @@ export class NotificationInboxStore {
   resetSession(): void {
     this.sessionGeneration += 1;
     this.hasLoaded = false;
+    this.confirmedReadMarks = new Map();
     this.showsKeptData = false;
     this.items = [];
     this.loading = false;
