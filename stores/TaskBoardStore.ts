@@ -351,14 +351,8 @@ export class TaskBoardStore {
    * them: the board on screen may show a move the service has not taken yet.
    */
   private keepSettings(): void {
-    const userId = this.session.user?.id;
-    const board = this.keptBoardOf(userId);
-    if (userId == null || !board) return;
-    this.kept?.rememberBoard(String(userId), {
-      tasks: board.tasks,
-      columns: this.sortedColumns,
-      hideDoneTasks: this.hideDoneTasks,
-    });
+    const board = this.keptBoardOf(this.session.user?.id);
+    if (board) this.keepBoard(board.tasks);
   }
 
   /** Lays a move or archive the service accepted over the kept board. */
