@@ -98,6 +98,18 @@ async function signedInStore(): Promise<AuthStore> {
   return store;
 }
 
+/** Holds the next write of the plain key-value storage until the test opens `writeHeld`. */
+function holdNextStoredWrite() {
+  const writeHeld = gate();
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const setForReal = setItem.getMockImplementation();
+  setItem.mockImplementationOnce(async (key, value) => {
+    await writeHeld.wait;
+    return setForReal?.(key, value);
+  });
+  return { setItem, writeHeld };
+}
+
 async function storeSession(token: string, user: User): Promise<void> {
   secureItems.set(TOKEN_KEY, token);
   await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
@@ -875,13 +887,7 @@ describe('refreshing the profile', () => {
         ? okReply({ accessToken: TOKEN_B, user: USER_B })
         : serviceReply(request),
     );
-    const writeHeld = gate();
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const setForReal = setItem.getMockImplementation();
-    setItem.mockImplementationOnce(async (key, value) => {
-      await writeHeld.wait;
-      return setForReal?.(key, value);
-    });
+    const { setItem, writeHeld } = holdNextStoredWrite();
 
     const refreshing = store.fetchUserProfile();
     await eventually(() =>
@@ -931,13 +937,7 @@ describe('refreshing the profile', () => {
       asked += 1;
       return okReply(asked === 1 ? REFRESHED_A : NEWEST_A);
     });
-    const writeHeld = gate();
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const setForReal = setItem.getMockImplementation();
-    setItem.mockImplementationOnce(async (key, value) => {
-      await writeHeld.wait;
-      return setForReal?.(key, value);
-    });
+    const { setItem, writeHeld } = holdNextStoredWrite();
 
     const first = store.fetchUserProfile();
     await eventually(() =>

@@ -224,35 +224,33 @@ describe('reading without a connection', () => {
     app.kept.dispose();
   });
 
-  it('a write while the rest waits for an idle moment keeps the rest', async () => {
+  it.each([
+    {
+      moment: 'the newest chunk is still being read',
+      hold: holdNextStorageRead,
+      untilHeld: async () => undefined,
+    },
+    {
+      moment: 'the rest waits for an idle moment',
+      hold: () => {
+        const idle = gate();
+        jest.mocked(whenIdle).mockImplementationOnce(() => idle.wait);
+        return idle;
+      },
+      untilHeld: (app: App) =>
+        waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk'),
+    },
+  ])('a write due while $moment keeps the rest', async ({ hold, untilHeld }) => {
     const kept = await keepEarlier(250);
 
     const app = startApp(ANNA);
-    const idle = gate();
-    jest.mocked(whenIdle).mockImplementationOnce(() => idle.wait);
+    const held = hold();
     const restoring = app.kept.restore('u-anna', () => undefined);
-    await waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk');
-    // The service's page arrives before the app is idle; its write is due meanwhile.
+    await untilHeld(app);
+    // The service's page arrives while the restore is held; its write is due meanwhile.
     app.kept.rememberRequests('u-anna', [request(251)]);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    idle.open();
-    await restoring;
-    const all = ['r-251', ...ids(kept)];
-    expect(ids(app.kept.requests)).toEqual(all);
-    await untilKept('u-anna', all);
-    app.kept.dispose();
-  });
-
-  it('a write due while the newest chunk is still being read keeps the rest', async () => {
-    const kept = await keepEarlier(250);
-
-    const app = startApp(ANNA);
-    const read = holdNextStorageRead();
-    const restoring = app.kept.restore('u-anna', () => undefined);
-    // The service's page arrives before the first read is done; its write is due meanwhile.
-    app.kept.rememberRequests('u-anna', [request(251)]);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    read.open();
+    held.open();
     await restoring;
     const all = ['r-251', ...ids(kept)];
     expect(ids(app.kept.requests)).toEqual(all);
