@@ -62,9 +62,10 @@ export class CommentsModel {
 
   /** The request whose comments the list holds or is loading. */
   private heldFor: string | null = null;
-  // The adds and deletes confirmed while the load is out: its reply may have been read before
-  // they reached the service, and would drop a saved comment or bring back a deleted one.
-  private editsDuringLoad: CommentEdit[] = [];
+  // The adds and deletes confirmed while a load is out (null while none is): its reply may have
+  // been read before they reached the service, and would drop a saved comment or bring back a
+  // deleted one.
+  private editsDuringLoad: CommentEdit[] | null = null;
 
   constructor(
     private readonly session: SessionSource,
@@ -100,7 +101,7 @@ export class CommentsModel {
   /** Loads the comments of this request; the returned function drops the reply. */
   load(id: string | undefined, token: string | null): () => void {
     this.heldFor = id ?? null;
-    this.editsDuringLoad = [];
+    this.editsDuringLoad = null;
     if (!id || !token) {
       this.comments = [];
       this.isLoading = false;
@@ -112,6 +113,7 @@ export class CommentsModel {
     const keptNow = () => this.keeper?.keptCommentsOf(id);
     const kept = keptNow();
     if (kept) this.comments = [...kept];
+    this.editsDuringLoad = [];
     this.isLoading = kept === undefined;
     let isCurrent = true;
     let isAnswered = false;
@@ -125,12 +127,12 @@ export class CommentsModel {
         isAnswered = true;
         stopFollowingKept();
         if (!isCurrent) return;
-        const comments = withEdits(received, this.editsDuringLoad);
+        const comments = withEdits(received, this.editsDuringLoad ?? []);
         if (this.session.token === token) this.keeper?.keepComments(id, comments);
         this.finishLoad(comments);
       },
       () => {
-        if (isCurrent) this.finishLoad(withEdits(keptNow() ?? [], this.editsDuringLoad));
+        if (isCurrent) this.finishLoad(withEdits(keptNow() ?? [], this.editsDuringLoad ?? []));
       },
     );
     return () => {
@@ -150,7 +152,7 @@ export class CommentsModel {
         const isShown = this.comments.some((held) => held.id === comment?.id);
         if (comment && this.heldFor === id && !isShown) {
           this.comments = [...this.comments, comment];
-          this.editsDuringLoad.push({ added: comment });
+          this.editsDuringLoad?.push({ added: comment });
           // The device keeps it only for the session that wrote it.
           if (this.session.token === token) this.keeper?.keepComments(id, this.comments);
         }
@@ -173,7 +175,7 @@ export class CommentsModel {
       await deleteComment(id, token, commentId);
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
-        if (this.heldFor === id) this.editsDuringLoad.push({ removedId: commentId });
+        if (this.heldFor === id) this.editsDuringLoad?.push({ removedId: commentId });
         if (this.heldFor === id && this.session.token === token) {
           this.keeper?.keepComments(id, this.comments);
         }
@@ -193,7 +195,7 @@ export class CommentsModel {
     runInAction(() => {
       this.comments = comments;
       this.isLoading = false;
-      this.editsDuringLoad = [];
+      this.editsDuringLoad = null;
     });
   }
 
