@@ -3,9 +3,8 @@
  * navigation:
  *   jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
  * The screen under test counts as focused for as long as it is drawn, unless the test says that
- * another screen covers it. Its route parameters are
- * the ones the test sets; they are observable, so a drawn screen follows a change of them as it
- * would follow the router's.
+ * another screen covers it. Its route parameters are the ones the test sets; they are observable,
+ * so a drawn screen follows a change of them as it would follow the router's.
  */
 import { observable, runInAction } from 'mobx';
 import { useEffect, type EffectCallback } from 'react';
