@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { SupportForm } from '@/components/SupportForm';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -12,11 +12,10 @@ const EXTRA_BOTTOM_PADDING = 24;
 
 /** Open to everyone, signed in or not: the way to reach the support team. */
 export default function SupportScreen() {
-  const router = useRouter();
   const palette = useResolvedColors();
   const t = useTranslation();
   const insets = useSafeAreaInsets();
-  const goBack = () => router.back();
+  const goBack = useBackWhileFocused();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScreenHeader title={t.profile.support} onBack={goBack} />

@@ -1,8 +1,8 @@
-import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import {
   findColumnIdProblems,
   isColumnLocked,
@@ -30,8 +30,7 @@ import { showSuccessToast } from '@/utils/toast';
 
 /** The board's columns and its hide-done rule, edited as a private copy and saved whole. */
 export default function TaskBoardSettingsScreen() {
-  const router = useRouter();
-  const navigation = useNavigation();
+  const goBack = useBackWhileFocused();
   const t = useTranslation();
   const palette = useResolvedColors();
   const boardStore = useTaskBoardStore();
@@ -101,7 +100,7 @@ export default function TaskBoardSettingsScreen() {
       showSuccessToast(t.taskBoard.settingsSaved, t.common.success);
       await boardStore.loadTasks();
       // A screen opened over this one meanwhile (a tapped notification) is not the one to close.
-      if (isMounted.current && navigation.isFocused()) router.back();
+      if (isMounted.current) goBack();
     } finally {
       saveRunning.current = false;
       if (isMounted.current) setIsSaving(false);
@@ -115,7 +114,7 @@ export default function TaskBoardSettingsScreen() {
         title={t.taskBoard.settingsTitle}
         subtitle={t.taskBoard.settingsSubtitle}
         backTestID="settings-back"
-        onBack={() => router.back()}
+        onBack={goBack}
       />
       {isLoading ? (
         <View style={styles.centred}>

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import {
   boardColumnWidth,
@@ -35,7 +35,7 @@ const keyOfLane = (lane: TaskBoardSwimlane) => lane.swimlaneKey;
 
 /** The requests as task cards in the board's columns, in one lane per assignee. */
 const TasksBoardScreen = observer(function TasksBoardScreen() {
-  const router = useRouter();
+  const goBack = useBackWhileFocused();
   const pushWhileFocused = usePushWhileFocused();
   const t = useTranslation();
   const palette = useResolvedColors();
@@ -172,7 +172,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
         layout="besideBack"
         title={t.taskBoard.title}
         backTestID="board-back"
-        onBack={() => router.back()}
+        onBack={goBack}
         trailing={
           <>
             <RoundIconButton

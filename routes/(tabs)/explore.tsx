@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { SegmentedSwitcher } from '@/components/profile/SegmentedSwitcher';
 import { SettingRow } from '@/components/profile/SettingRow';
 import { SwitchRow } from '@/components/profile/SwitchRow';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/constants/config';
 import { useAuthStore, useLanguageStore, useSettingsStore } from '@/stores';
@@ -29,7 +30,7 @@ function ProfileScreen() {
   const authStore = useAuthStore();
   const settingsStore = useSettingsStore();
   const languageStore = useLanguageStore();
-  const router = useRouter();
+  const goBack = useBackWhileFocused();
   const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const t = useTranslation();
@@ -66,7 +67,7 @@ function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <ScreenHeader title={t.profile.title} onBack={() => router.back()} />
+      <ScreenHeader title={t.profile.title} onBack={goBack} />
       <ScrollView
         contentContainerStyle={[
           styles.content,

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import {
@@ -20,6 +20,7 @@ import {
 import { NotificationsEmptyCard } from '@/components/notifications/NotificationsEmptyCard';
 import { NotificationsErrorLine } from '@/components/notifications/NotificationsErrorLine';
 import { NotificationsHeader } from '@/components/notifications/NotificationsHeader';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { useLanguageStore, useNotificationInboxStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
@@ -34,7 +35,6 @@ const keyOfEvent = (item: InboxNotification) => item.id;
 function NotificationsScreen() {
   const inbox = useNotificationInboxStore();
   const { currentLanguage } = useLanguageStore();
-  const router = useRouter();
   const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const t = useTranslation();
@@ -56,11 +56,8 @@ function NotificationsScreen() {
     [t],
   );
 
-  const goBack = useCallback(() => {
-    // An address opened directly may have nothing beneath it.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  // An address opened directly may have nothing beneath it.
+  const goBack = useBackWhileFocused('/');
 
   const markRead = useCallback(
     (id: string) => {

@@ -11,9 +11,9 @@ import { AuthPasswordField } from '@/components/auth/AuthPasswordField';
 import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
 import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { authFormStyles } from '@/components/auth/authFormStyles';
-import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
 import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { useAuthStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -31,6 +31,7 @@ function ForgotPasswordScreen() {
   const authStore = useAuthStore();
   const router = useRouter();
   const navigation = useNavigation();
+  const backToLogin = useBackWhileFocused('/auth/login');
   const t = useTranslation();
   const palette = useResolvedColors();
   const [stage, setStage] = useState<ResetStage>('email');
@@ -184,7 +185,7 @@ function ForgotPasswordScreen() {
       <AuthTextButton
         testID="reset-back"
         label={t.auth.backToLogin}
-        onPress={() => navigateBackToLogin(router)}
+        onPress={backToLogin}
         disabled={isAnyResetRunning}
       />
     </AuthFormContainer>

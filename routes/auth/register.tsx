@@ -12,9 +12,9 @@ import { AuthPrimaryButton } from '@/components/auth/AuthPrimaryButton';
 import { AuthTextButton } from '@/components/auth/AuthTextButton';
 import { ConsentRow } from '@/components/auth/ConsentRow';
 import { LegalLinksRow } from '@/components/auth/LegalLinksRow';
-import { navigateBackToLogin } from '@/components/auth/navigateBackToLogin';
 import { showAuthFailureToast } from '@/components/auth/showAuthFailureToast';
 import { useReturnKeyChain } from '@/components/auth/useReturnKeyChain';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
 import { useAuthStore } from '@/stores';
 import { useTranslation } from '@/translations/useTranslation';
@@ -24,6 +24,7 @@ function RegisterScreen() {
   const authStore = useAuthStore();
   const router = useRouter();
   const pushWhileFocused = usePushWhileFocused();
+  const backToLogin = useBackWhileFocused('/auth/login');
   const t = useTranslation();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -116,7 +117,7 @@ function RegisterScreen() {
         testID="register-login"
         prompt={t.auth.alreadyHaveAccount}
         actionLabel={t.auth.login}
-        onPress={() => navigateBackToLogin(router)}
+        onPress={backToLogin}
         disabled={isBusy}
       />
       <AuthTextButton

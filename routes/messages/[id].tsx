@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { useBackWhileFocused } from '@/components/shell/useBackWhileFocused';
 import { AssigneeMenuSheet } from '@/components/webhookDetails/AssigneeMenuSheet';
 import { DetailsContent } from '@/components/webhookDetails/DetailsContent';
 import { DetailsHeader } from '@/components/webhookDetails/DetailsHeader';
@@ -37,10 +38,7 @@ const WebhookDetailsScreen = observer(function WebhookDetailsScreen({
   const { request, requestLoad, board, assigneeOptions } = details;
 
   // Opened from a notification or a link there may be nothing behind this screen.
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
+  const goBack = useBackWhileFocused('/(tabs)');
   const backToList = useCallback(() => router.replace('/(tabs)'), [router]);
 
   if (!request) {
