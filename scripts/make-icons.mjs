@@ -36,8 +36,9 @@ function drawLogo(size, { tile }) {
       const inTile = !tile || dx * dx + dy * dy <= corner * corner;
       const d = Math.hypot(x - c, y - c);
       const ring = Math.abs(d - radius) <= size * 0.055;
-      const t = (x - c) - (y - c);
-      const tail = x > c && y > c && Math.abs(t) <= size * 0.05 && d > radius * 0.6 && d < radius * 1.75;
+      const t = x - c - (y - c);
+      const tail =
+        x > c && y > c && Math.abs(t) <= size * 0.05 && d > radius * 0.6 && d < radius * 1.75;
       let rgba = [0, 0, 0, 0];
       if (inTile) rgba = [0x4f, 0x46, 0xe5, 255];
       if (ring || tail) rgba = tile ? [255, 255, 255, 255] : [0x4f, 0x46, 0xe5, 255];

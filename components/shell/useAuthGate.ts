@@ -2,10 +2,7 @@ import { router, useSegments, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 /** Where the gate sends a user who stands on a route whose first segment is the one given. */
-function authGateTarget(
-  firstSegment: string | undefined,
-  isAuthenticated: boolean,
-): Href | null {
+function authGateTarget(firstSegment: string | undefined, isAuthenticated: boolean): Href | null {
   const isAuthRoute = firstSegment === 'auth';
   const isPublic = isAuthRoute || firstSegment === 'support';
   if (!isAuthenticated && !isPublic) return '/auth/login';

@@ -24,7 +24,10 @@ const NETWORK_ERROR: SeenToast = {
   title: DEFAULT_ERROR_TOAST_TITLE,
   message: API_CLIENT_TEXTS.network,
 };
-const NOT_JSON: SeenToast = { title: DEFAULT_ERROR_TOAST_TITLE, message: API_CLIENT_TEXTS.invalidFormat };
+const NOT_JSON: SeenToast = {
+  title: DEFAULT_ERROR_TOAST_TITLE,
+  message: API_CLIENT_TEXTS.invalidFormat,
+};
 const MARK_READ_REFUSED: SeenToast = { ...SERVER_ERROR, title: MARK_READ_FAILED_TITLE };
 const READ = ru.messages.filters.read;
 const UNREAD = ru.messages.filters.unread;
