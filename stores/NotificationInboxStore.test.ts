@@ -232,6 +232,30 @@ describe('marking all read', () => {
     expect(store.unreadCount).toBe(0);
   });
 
+  it('stays read, on screen and kept, when a load sent before it answers during it', async () => {
+    const kept = new DeviceCacheStore();
+    runInAction(() => (session.user = { id: 'u-anna', email: 'anna@example.com', name: 'Анна' }));
+    kept.rememberInbox('u-anna', [event('a'), event('b')]);
+    store = new NotificationInboxStore(session, kept);
+    const load = heldReply();
+    const readAll = heldReply();
+    routes['GET /notifications'] = load.route;
+    routes['POST /notifications/read-all'] = readAll.route;
+    const refreshing = store.refresh();
+    await load.arrived;
+    const marking = store.markAllRead();
+    await readAll.arrived;
+
+    load.release(okReply([event('a'), event('b')]));
+    await refreshing;
+    readAll.release(okReply());
+    await marking;
+
+    expect(store.unreadCount).toBe(0);
+    expect(kept.inbox?.map((item) => item.readAt)).toEqual(store.items.map((item) => item.readAt));
+    kept.dispose();
+  });
+
   it('on failure takes back only the marks it gave, keeping marks that came meanwhile', async () => {
     await inboxHolding([event('a'), event('b', READ_BY_SERVICE), event('c', '')]);
     const held = heldReply();

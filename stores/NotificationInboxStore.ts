@@ -219,6 +219,8 @@ export class NotificationInboxStore {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
         for (const id of turnedRead.keys()) this.confirmedReadMarks.set(id, now);
+        // A load sent before this call and answered during it shows the events unread again.
+        this.items = withReadMarks(this.items, this.confirmedReadMarks);
         this.keepReadMarks(() => now);
       });
     } catch {
