@@ -40,6 +40,16 @@ const TWO_KEYS: User = {
   ],
 };
 
+const BORIS: User = {
+  id: 2,
+  email: 'boris@example.com',
+  name: 'Boris',
+  apiKeys: [
+    { id: 41, domain: 'https://okna.example/' },
+    { id: 42, domain: 'https://dveri.example/' },
+  ],
+};
+
 const { settingsStore } = rootStore;
 
 let server: LoopbackServer;
@@ -332,6 +342,30 @@ describe('the filters', () => {
     if (choice) await choose(trigger, choice);
     expect(screen.getByRole('button', { name: label })).toHaveProp('testID', trigger);
   });
+
+  it.each([
+    { nextUser: 'another user', next: BORIS, keepsFilters: false },
+    { nextUser: 'the same user', next: TWO_KEYS, keepsFilters: true },
+  ])(
+    "after a sign-out that left the screen mounted, gives $nextUser's sign-in the filters and search it should",
+    async ({ next, keepsFilters }) => {
+      await showScreen(TWO_KEYS);
+      await choose('filter-apikey', '8');
+      fireEvent.press(screen.getByTestId('messages-search-toggle'));
+      fireEvent.changeText(screen.getByTestId('messages-search-input'), 'Анна');
+
+      act(() => stores.session.set({ token: null, user: null }));
+      act(() => stores.session.set({ token: `token-${next.id}`, user: next }));
+      await waitForRouted(() => expect(listLoads(server)).toHaveLength(3));
+
+      expect(queryOf(listLoads(server)[2])).toEqual(
+        keepsFilters ? { page: '1', limit: '20', apiKeyId: '8' } : { page: '1', limit: '20' },
+      );
+      expect(screen.queryByTestId('messages-search-input')?.props.value).toBe(
+        keepsFilters ? 'Анна' : undefined,
+      );
+    },
+  );
 
   it('puts the key filter back to all when the user is left with one key', async () => {
     await showScreen(TWO_KEYS);

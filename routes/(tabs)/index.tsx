@@ -14,6 +14,7 @@ import { MessagesSearchField } from '@/components/messages/MessagesSearchField';
 import { useFillShownList } from '@/components/messages/useFillShownList';
 import { useRequestSearch } from '@/components/messages/useRequestSearch';
 import { usePushWhileFocused } from '@/components/shell/usePushWhileFocused';
+import { useSignedInUserTurn } from '@/components/shell/useSignedInUserTurn';
 import {
   useAuthStore,
   useNotificationInboxStore,
@@ -243,7 +244,13 @@ const MessagesScreen = observer(function MessagesScreen() {
   );
 });
 
-export default MessagesScreen;
+/** What the screen holds for its user (filters, search, scroll) is not handed to the next one. */
+const MessagesRoute = observer(function MessagesRoute() {
+  const userTurn = useSignedInUserTurn(useAuthStore().user?.id);
+  return <MessagesScreen key={userTurn} />;
+});
+
+export default MessagesRoute;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
