@@ -18,6 +18,7 @@ import type { User } from '@/types/user';
 import type { Webhook } from '@/types/webhook';
 import type { Toast } from '@/utils/toast';
 
+import { DeviceCacheStore } from './DeviceCacheStore';
 import { WebhooksStore } from './WebhooksStore';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
@@ -378,6 +379,64 @@ describe('marking read', () => {
         message: 'Нет доступа',
       }),
     ]);
+  });
+});
+
+describe('a page sent before a confirmed change', () => {
+  const ANNA_USER: User = { id: 'u-anna', email: 'anna@example.com', name: 'Анна' };
+  const OLD = request('a', '2024-05-10T09:00:00.000Z', { stage: 'todo' });
+  let kept: DeviceCacheStore;
+
+  beforeEach(async () => {
+    runInAction(() => (session.user = ANNA_USER));
+    kept = new DeviceCacheStore();
+    store = new WebhooksStore(session, kept);
+    await storeHolding([OLD]);
+  });
+
+  afterEach(() => kept.dispose());
+
+  const shownAndKept = () => [store.webhooks[0], kept.keptRequest('a')];
+
+  it('keeps a read mark the service confirmed, on screen and kept, in any order of the replies', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (scheduler) => {
+        store.resetSession();
+        await storeHolding([OLD]);
+        server.respondWith((sent) =>
+          scheduler.schedule(
+            Promise.resolve(sent.method === 'GET' ? listReply([OLD]) : okReply()),
+            `${sent.method} ${sent.path}`,
+          ),
+        );
+
+        const refreshing = store.refresh();
+        await server.untilReceived(1);
+        const marking = store.markAsRead('a');
+        await server.untilReceived(2);
+        await scheduler.waitAll();
+        await Promise.all([refreshing, marking]);
+
+        for (const copy of shownAndKept()) expect(copy?.isReaded).toBe(true);
+      }),
+      { numRuns: 20 },
+    );
+  });
+
+  it('keeps a saved column when the older page answers after it, and takes a later page as sent', async () => {
+    const older = heldReply();
+    server.respondWith(older.route);
+    const refreshing = store.refresh();
+    await older.arrived;
+    store.patchWebhookBoardState('a', { stage: 'done' });
+    older.release(listReply([OLD]));
+    await refreshing;
+    for (const copy of shownAndKept()) expect(copy?.stage).toBe('done');
+
+    // Moved again elsewhere: a page sent after the change holds what the service holds now.
+    server.respondWith(() => listReply([{ ...OLD, stage: 'in_progress' }]));
+    await store.refresh();
+    for (const copy of shownAndKept()) expect(copy?.stage).toBe('in_progress');
   });
 });
 

@@ -90,6 +90,12 @@ function withReadFlag(record: Webhook, isReaded: boolean | undefined): Webhook {
   return copy;
 }
 
+/** A change of a request the service has confirmed, and the number of its confirmation. */
+interface ConfirmedChange {
+  changes: Partial<Webhook>;
+  number: number;
+}
+
 /** A first-page load started before any screen asked, waiting to be taken over by the first that does. */
 interface PreloadedFirstPage {
   query: string;
@@ -149,6 +155,11 @@ export class WebhooksStore {
   // Each request remembers the session it was sent in; a reply from before a reset is dropped.
   private sessionGeneration = 0;
   private preloadedFirstPage: PreloadedFirstPage | null = null;
+  // The changes the service has confirmed in this session (read marks, columns, assignees),
+  // numbered as they come. A page sent before one of them may be answered after it, with the
+  // values from before: the change is laid over that page, on screen and in the kept copy.
+  private confirmedChanges = new Map<string, ConfirmedChange[]>();
+  private confirmedChangeCount = 0;
 
   constructor(
     private readonly session: SessionSource,
@@ -165,6 +176,8 @@ export class WebhooksStore {
       | 'latestFirstPageLoad'
       | 'hasAskedFirstPage'
       | 'hasReceivedFirstPage'
+      | 'confirmedChanges'
+      | 'confirmedChangeCount'
     >(
       this,
       {
@@ -177,6 +190,8 @@ export class WebhooksStore {
         latestFirstPageLoad: false,
         hasAskedFirstPage: false,
         hasReceivedFirstPage: false,
+        confirmedChanges: false,
+        confirmedChangeCount: false,
       },
       { autoBind: true },
     );
@@ -285,6 +300,7 @@ export class WebhooksStore {
     }
     // The first page this load belongs to: its own, or the one a next page continues.
     const firstPageLoad = this.latestFirstPageLoad;
+    const changesBefore = this.confirmedChangeCount;
     const isOutdated = () =>
       generation !== this.sessionGeneration || firstPageLoad !== this.latestFirstPageLoad;
 
@@ -294,12 +310,13 @@ export class WebhooksStore {
         query: buildListQuery(page, this.limit, filters),
         token,
       });
-      const { webhooks, pagination } = readListReply(reply.data);
+      const { webhooks: received, pagination } = readListReply(reply.data);
       runInAction(() => {
         if (isOutdated()) {
           this.endOutdatedLoad(generation, append);
           return;
         }
+        const webhooks = this.withChangesConfirmedSince(received, changesBefore);
         this.webhooks = append
           ? appendPage(this.webhooks, webhooks)
           : mergeFirstPage(this.showsKeptData ? [] : this.webhooks, webhooks);
@@ -383,6 +400,7 @@ export class WebhooksStore {
 
   /** Lays a change the service has already saved over the list's copies of that request. */
   patchWebhookBoardState(id: string, changes: WebhookBoardChanges): void {
+    this.recordConfirmedChange(id, changes);
     const kept = this.kept?.keptRequest(id);
     if (kept) this.keep([{ ...kept, ...changes }]);
     if (!this.webhooks.some((record) => record.id === id)) return;
@@ -442,10 +460,16 @@ export class WebhooksStore {
 
     try {
       await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_READ(id), { method: 'PATCH', token });
-      const kept = this.kept?.keptRequest(id);
-      if (generation === this.sessionGeneration && kept && !kept.isReaded) {
-        this.keep([{ ...kept, isReaded: true }]);
-      }
+      runInAction(() => {
+        if (generation !== this.sessionGeneration) return;
+        this.recordConfirmedChange(id, { isReaded: true });
+        // A page sent before the mark may have come back during the call, showing it unread.
+        if (this.webhooks.some((record) => record.id === id && !record.isReaded)) {
+          this.setReadFlag(id, true);
+        }
+        const kept = this.kept?.keptRequest(id);
+        if (kept && !kept.isReaded) this.keep([{ ...kept, isReaded: true }]);
+      });
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
       if (hadMatches) runInAction(() => this.setReadFlag(id, previous));
@@ -465,6 +489,7 @@ export class WebhooksStore {
     this.showsKeptData = false;
     this.hasReceivedFirstPage = false;
     this.lastFirstPageFilters = undefined;
+    this.confirmedChanges = new Map();
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;
@@ -493,6 +518,24 @@ export class WebhooksStore {
     if (!matches) return null;
     preloaded.takenOver = true;
     return preloaded.loaded;
+  }
+
+  private recordConfirmedChange(id: string, changes: Partial<Webhook>): void {
+    this.confirmedChangeCount += 1;
+    const confirmed = { changes, number: this.confirmedChangeCount };
+    this.confirmedChanges.set(id, [...(this.confirmedChanges.get(id) ?? []), confirmed]);
+  }
+
+  /** The records of a page, with the changes confirmed after the page was sent laid over. */
+  private withChangesConfirmedSince(records: Webhook[], changesBefore: number): Webhook[] {
+    if (this.confirmedChangeCount === changesBefore) return records;
+    return records.map((record) => {
+      let updated = record;
+      for (const confirmed of this.confirmedChanges.get(record.id) ?? []) {
+        if (confirmed.number > changesBefore) updated = { ...updated, ...confirmed.changes };
+      }
+      return updated;
+    });
   }
 
   private setReadFlag(id: string, isReaded: boolean | undefined): void {
