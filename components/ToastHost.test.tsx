@@ -1,6 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  Dimensions,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardEventName,
+} from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PhoneFrame } from '@/test/render/phoneFrame';
@@ -241,4 +250,165 @@ describe('ToastHost with menus, sheets and dialogs open', () => {
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
     expect(within(screen.getByTestId('fading-modal')).queryByTestId('toast')).toBeNull();
   });
+});
+
+/** The keyboard as React Native reports it: its frame on the screen and its height. */
+interface KeyboardReport {
+  screenY: number;
+  height: number;
+}
+
+type KeyboardEvents = [KeyboardEventName, KeyboardReport?][];
+
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+const originalPlatform = Platform.OS;
+
+function emitKeyboard(events: KeyboardEvents) {
+  for (const [name, report] of events) {
+    act(() => {
+      DeviceEventEmitter.emit(
+        name,
+        report && {
+          endCoordinates: { screenX: 0, width: 390, ...report },
+          duration: 250,
+          easing: 'keyboard',
+        },
+      );
+    });
+  }
+}
+
+const iosKeyboard = (height: number, onScreen = height): KeyboardEvents => [
+  ['keyboardWillShow', { screenY: WINDOW_HEIGHT - onScreen, height }],
+  ['keyboardDidShow', { screenY: WINDOW_HEIGHT - onScreen, height }],
+];
+const iosKeyboardGone: KeyboardEvents = [['keyboardWillHide'], ['keyboardDidHide']];
+// Android gives the height above the navigation bar, whose top is the frame's.
+const androidKeyboard = (height: number, navigationBar: number): KeyboardEvents => [
+  ['keyboardDidShow', { screenY: WINDOW_HEIGHT - navigationBar - height, height }],
+];
+const androidKeyboardGone: KeyboardEvents = [['keyboardDidHide']];
+
+const KEYBOARD_EVENTS: KeyboardEventName[] = [
+  'keyboardWillShow',
+  'keyboardDidShow',
+  'keyboardWillHide',
+  'keyboardDidHide',
+  'keyboardWillChangeFrame',
+  'keyboardDidChangeFrame',
+];
+const keyboardListeners = () =>
+  KEYBOARD_EVENTS.reduce((sum, name) => sum + DeviceEventEmitter.listenerCount(name), 0);
+
+describe('ToastHost with the keyboard up', () => {
+  afterEach(() => {
+    // The keyboard module remembers the last keyboard shown, for the next test too.
+    emitKeyboard([['keyboardDidHide']]);
+    Platform.OS = originalPlatform;
+  });
+
+  it.each<[string, typeof Platform.OS, number, KeyboardEvents, KeyboardEvents, number]>([
+    ['an iOS keyboard', 'ios', 34, iosKeyboard(336), iosKeyboardGone, 346],
+    // The frame lies mostly below the screen; only the shortcut bar shows.
+    [
+      'the shortcut bar of a hardware keyboard',
+      'ios',
+      34,
+      iosKeyboard(336, 55),
+      iosKeyboardGone,
+      65,
+    ],
+    ['an Android keyboard', 'android', 24, androidKeyboard(280, 24), androidKeyboardGone, 314],
+  ])(
+    'stands 10 above %s, whether it came before the toast or during it',
+    (_keyboard, platform, inset, shownEvents, hiddenEvents, liftedBottom) => {
+      Platform.OS = platform;
+      renderHost(inset);
+      const restingBottom = Math.max(inset, 14) + 10;
+
+      // The usual case: a form's button tapped beside an open field.
+      emitKeyboard(shownEvents);
+      act(() => showErrorToast('Сеть недоступна', 'Первая'));
+      expect(cardStyle()).toMatchObject({ bottom: liftedBottom, left: 12, right: 12 });
+
+      emitKeyboard(hiddenEvents);
+      expect(cardStyle().bottom).toBe(restingBottom);
+      emitKeyboard(shownEvents);
+      expect(cardStyle().bottom).toBe(liftedBottom);
+    },
+  );
+
+  it('keeps its place on the web, whatever keyboard events arrive', () => {
+    Platform.OS = 'web';
+    renderHost(0);
+    act(() => showErrorToast('Сеть недоступна'));
+    emitKeyboard([...iosKeyboard(336), ...androidKeyboard(280, 0)]);
+    expect(cardStyle().bottom).toBe(24);
+  });
+
+  it('stands above it inside a modal too, and leaves no listener once gone', () => {
+    const listenersBefore = keyboardListeners();
+    const view = render(hostOver(<Shell name="Sheet" title="Меню" visible={false} />, 34));
+    emitKeyboard(iosKeyboard(336));
+    act(() => showErrorToast('a', 'Первая'));
+    view.rerender(hostOver(<Shell name="Sheet" title="Меню" visible />, 34));
+    expect(cardLayer()).toBe('Меню');
+    expect(cardStyle().bottom).toBe(346);
+    emitKeyboard(iosKeyboardGone);
+    expect(cardStyle().bottom).toBe(44);
+
+    expect(keyboardListeners()).toBeGreaterThan(listenersBefore);
+    view.unmount();
+    expect(keyboardListeners()).toBe(listenersBefore);
+  });
+});
+
+/** Records what is handed to the screen reader from now on. */
+function recordAnnouncements() {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  // React Native's test setup already puts a mock here, which keeps its calls across tests.
+  announce.mockClear();
+  return announce;
+}
+
+describe('ToastHost read aloud', () => {
+  afterEach(() => {
+    Platform.OS = originalPlatform;
+  });
+
+  it('has VoiceOver read each toast once as it comes on screen, wherever it is drawn', () => {
+    Platform.OS = 'ios';
+    const announce = recordAnnouncements();
+    const announced = () => announce.mock.calls.map(([text]) => text);
+    const view = render(hostOver(<Shell name="Dialog" title="Меню" visible={false} />));
+    act(() => {
+      showErrorToast('Сеть недоступна', 'Ошибка входа');
+      showSuccessToast('Сохранено');
+    });
+    expect(announced()).toEqual(['Ошибка входа. Сеть недоступна']);
+    expect(announce.mock.calls[0]![1]).toEqual({ queue: true });
+
+    // Drawn anew in the dialog and back in the root: still the same toast.
+    view.rerender(hostOver(<Shell name="Dialog" title="Меню" visible />));
+    view.rerender(hostOver(<Shell name="Dialog" title="Меню" visible={false} />));
+    expect(announced()).toHaveLength(1);
+
+    advance(HOLD_MS + EXIT_MS);
+    expect(announced()).toEqual(['Ошибка входа. Сеть недоступна', 'Успешно. Сохранено']);
+  });
+
+  it.each<typeof Platform.OS>(['android', 'web'])(
+    'leaves %s to read the card as an alert of its own',
+    (platform) => {
+      Platform.OS = platform;
+      const announce = recordAnnouncements();
+      renderHost();
+      act(() => showErrorToast('Сеть недоступна'));
+      expect(announce).not.toHaveBeenCalled();
+      expect(screen.getByTestId('toast').props).toMatchObject({
+        accessibilityRole: 'alert',
+        accessibilityLiveRegion: 'polite',
+      });
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { subscribeToToasts, type Toast } from '@/utils/toast';
 
 import { ToastCard } from './toast/ToastCard';
 import { isRootLayerOnTop, publishShownToast, subscribeToToastStage } from './toast/toastStage';
+import { useToastAnnouncement } from './toast/useToastAnnouncement';
 
 const TOAST_ENTRANCE_MS = 220;
 const TOAST_EXIT_MS = 180;
@@ -44,6 +45,9 @@ export function ToastHost() {
   const shown = queue[0];
 
   useEffect(() => subscribeToToasts((toast) => setQueue((queued) => [...queued, toast])), []);
+
+  // Here, beside the queue, rather than in the card, which each modal layer draws anew.
+  useToastAnnouncement(shown);
 
   useEffect(() => {
     if (!shown) return;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ToastColors } from '@/constants/ToastColors';
 
 import type { ShownToast } from './toastStage';
+import { useKeyboardTop } from './useKeyboardTop';
 
 const SIDE_MARGIN = 12;
 const MIN_BOTTOM_INSET = 14;
@@ -14,11 +15,14 @@ interface ToastCardProps {
 }
 
 /**
- * The toast on screen, near the bottom edge of the layer that draws it. It takes no touches, so a
- * tap meant for the screen or sheet under it still reaches them.
+ * The toast on screen, near the bottom edge of the layer that draws it, or above the keyboard
+ * while one is shown: forms keep the keyboard up while their failure is reported, and a card
+ * behind it would leave the tap looking as if it did nothing. It takes no touches, so a tap meant
+ * for the screen or sheet under it still reaches them.
  */
 export function ToastCard({ shown }: ToastCardProps) {
   const insets = useSafeAreaInsets();
+  const keyboardTop = useKeyboardTop();
   const { toast, opacity, translateY } = shown;
   return (
     <Animated.View
@@ -32,7 +36,7 @@ export function ToastCard({ shown }: ToastCardProps) {
       style={[
         styles.card,
         {
-          bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) + GAP_ABOVE_INSET,
+          bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET, keyboardTop) + GAP_ABOVE_INSET,
           borderLeftColor: ToastColors.stripe[toast.type],
           opacity,
           transform: [{ translateY }],
