@@ -1,3 +1,14 @@
+/** The names of the fields a person fills in, as the forms call them. */
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  name: 'Имя',
+  contact: 'Контакт',
+  message: 'Сообщение',
+  body: 'Комментарий',
+  email: 'Email',
+  password: 'Пароль',
+  domain: 'Домен',
+};
+
 /** Every text the service puts into a reply's `message` or an inbox event, in one place. */
 export const TEXTS = {
   invalidEmail: 'Введите корректный e-mail',
@@ -45,6 +56,8 @@ export const TEXTS = {
   domainRequired: 'Укажите домен сайта',
   tooManyRequests: (seconds: number) => `Слишком много запросов. Повторите через ${seconds} с`,
   malformedRequest: (detail: string) => `Некорректный запрос: ${detail}`,
+  textTooLong: (field: string, limit: number) =>
+    `Слишком длинный текст в поле «${FIELD_NAMES[field] ?? field}»: не более ${limit} знаков`,
   malformedJson: 'Тело запроса не является корректным JSON',
   bodyTooLarge: 'Слишком большой запрос',
   unsupportedMediaType: 'Неподдерживаемый тип содержимого',

@@ -57,6 +57,14 @@ describe('support messages', () => {
       message: 'Заполните имя, контакт и сообщение',
     });
     assert.equal((await send({ name: 'x', contact: 'y' })).status, 400);
-    assert.equal((await send({ name: 'x', contact: 'y', message: 'z'.repeat(5001) })).status, 400);
+  });
+
+  it('says which field is too long, in words a form can show', async () => {
+    assert.deepEqual((await send({ name: 'x', contact: 'y', message: 'z'.repeat(5001) })).body, {
+      success: false,
+      statusCode: 400,
+      message: 'Слишком длинный текст в поле «Сообщение»: не более 5000 знаков',
+    });
+    assert.equal((await send({ name: 'x', contact: 'y', message: 'z'.repeat(5000) })).status, 201);
   });
 });

@@ -20,6 +20,20 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: TEXTS.pathTooLong,
 };
 
+/**
+ * What a body that fails its schema is told. A text over its length is what a person can send
+ * by pasting into a form, so it is said in words the app can show; the rest are the client's own
+ * faults and keep the validator's wording.
+ */
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const limit = first?.params.limit;
+  if (first?.keyword === 'maxLength' && typeof limit === 'number') {
+    return TEXTS.textTooLong(first.instancePath.replace(/^\//, ''), limit);
+  }
+  return TEXTS.malformedRequest(error.message);
+}
+
 /** Every failure, the framework's own included, leaves in the reply envelope. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
@@ -27,7 +41,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.httpStatus).send(failure(error.statusCode, error.message));
     }
     if (error.validation) {
-      return reply.code(400).send(failure(400, TEXTS.malformedRequest(error.message)));
+      return reply.code(400).send(failure(400, validationText(error)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
