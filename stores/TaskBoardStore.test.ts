@@ -7,7 +7,9 @@ import { observable, runInAction } from 'mobx';
 import { waitUntil } from '@/test/helpers/eventually';
 import { heldReply } from '@/test/helpers/held';
 import {
+  closedLoopbackAddress,
   okReply,
+  refusal,
   startLoopbackServer,
   type LoopbackServer,
   type Responder,
@@ -21,6 +23,7 @@ import type { Webhook } from '@/types/webhook';
 import { DEFAULT_TASK_BOARD_COLUMNS, webhooksToBoardTasks } from '@/utils/taskBoardModel';
 import type { Toast } from '@/utils/toast';
 
+import { DeviceCacheStore } from './DeviceCacheStore';
 import { TaskBoardStore, type BoardSettingsLoad } from './TaskBoardStore';
 import { WebhooksStore } from './WebhooksStore';
 
@@ -560,7 +563,9 @@ describe('changes of tasks under any order of replies', () => {
     b: fc.array(fc.boolean(), { maxLength: 6 }),
   });
 
-  it('ends with the board, the request list and the service on the last accepted choice per task', async () => {
+  let kept: DeviceCacheStore;
+
+  it('ends with the board, the request list, the kept board and the service on the last accepted choice per task', async () => {
     const platformFetch = globalThis.fetch;
     // Every request the store sends, until its reply has been read.
     let unanswered = 0;
@@ -569,6 +574,7 @@ describe('changes of tasks under any order of replies', () => {
       return platformFetch(...args).finally(() => (unanswered -= 1));
     }) as typeof fetch;
 
+    runInAction(() => (session.user = { id: 'u-1', email: 'a@b', name: 'Anna', apiKeys: [] }));
     try {
       await fc.assert(
         fc.asyncProperty(
@@ -588,7 +594,8 @@ describe('changes of tasks under any order of replies', () => {
             routes['GET /webhooks/tasks'] = () => okReply({ webhooks: boardRequests() });
             webhooksStore = new WebhooksStore(session);
             runInAction(() => (webhooksStore.webhooks = boardRequests()));
-            store = new TaskBoardStore(session, webhooksStore);
+            kept = new DeviceCacheStore();
+            store = new TaskBoardStore(session, webhooksStore, kept);
             await loadedBoard(hideDoneTasks);
 
             let heldReplies = 0;
@@ -660,11 +667,14 @@ describe('changes of tasks under any order of replies', () => {
             }
             await Promise.all(running);
 
+            kept.dispose();
             for (const [taskId, held] of service) {
               const shown = store.tasks.find((task) => task.id === taskId);
-              expect({ taskId, column: shown?.columnId }).toEqual({
+              const keptTask = kept.board?.tasks.find((task) => task.id === taskId);
+              expect({ taskId, column: shown?.columnId, kept: keptTask?.columnId }).toEqual({
                 taskId,
                 column: held.isArchived ? undefined : held.stage,
+                kept: held.isArchived ? undefined : held.stage,
               });
               const listed = requestInList(taskId);
               expect({
@@ -722,6 +732,143 @@ describe('archiving a task', () => {
     expect(store.tasks).toEqual(before);
     expect(requestInList('b')?.isArchived).toBeUndefined();
     expect(toasts).toEqual([expect.objectContaining({ message: 'Ошибка сервера (502)' })]);
+  });
+});
+
+describe('the kept board', () => {
+  const ANNA: User = { id: 'u-anna', email: 'anna@example.test', name: 'Анна', apiKeys: [] };
+  const KEPT_BOARD = {
+    tasks: webhooksToBoardTasks([request('k', { stage: 'call' })], ['todo', 'call']),
+    columns: [column('todo', 0), column('call', 1)],
+    hideDoneTasks: true,
+  };
+  const SHOWS_KEPT_BOARD = {
+    columns: ['todo', 'call'],
+    tasks: { k: 'call' },
+    hideDoneTasks: true,
+    loading: false,
+    loadError: null,
+    showsKeptData: true,
+  };
+  let kept: DeviceCacheStore;
+  let unreachableUrl: string;
+
+  const shown = () => ({
+    columns: store.columnIds,
+    tasks: taskColumns(),
+    hideDoneTasks: store.hideDoneTasks,
+    loading: store.loading,
+    loadError: store.loadError,
+    showsKeptData: store.showsKeptData,
+  });
+  const keptColumns = () =>
+    Object.fromEntries(kept.board?.tasks.map((task) => [task.id, task.columnId]) ?? []);
+  /** What the board screen does when it gains focus. */
+  const openBoard = async () => {
+    await store.loadBoardSettings();
+    await store.loadTasks();
+  };
+
+  beforeAll(async () => {
+    unreachableUrl = await closedLoopbackAddress();
+  });
+
+  beforeEach(() => {
+    runInAction(() => (session.user = ANNA));
+    kept = new DeviceCacheStore();
+    kept.rememberBoard(ANNA.id, KEPT_BOARD);
+    store = new TaskBoardStore(session, webhooksStore, kept);
+  });
+
+  afterEach(() => {
+    kept.dispose();
+    setTestApiBaseUrl(server.url);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['opening the board', openBoard],
+    ['a reload', () => store.refresh()],
+  ])('shows at once on %s, and stays while the service cannot be reached', async (_case, load) => {
+    setTestApiBaseUrl(unreachableUrl);
+    const loading = load();
+    expect(shown()).toEqual(SHOWS_KEPT_BOARD);
+    await loading;
+    expect(shown()).toEqual(SHOWS_KEPT_BOARD);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a settings load', () => store.loadBoardSettings(), ['todo', 'in_progress', 'done']],
+    [
+      'a save',
+      () => store.updateBoardSettings([column('todo', 0), column('wait', 1)], false),
+      ['todo', 'wait'],
+    ],
+  ])(
+    'shows kept tasks read only after %s under the columns it brought',
+    async (_case, settle, columns) => {
+      routes['PUT /task-board'] = (sent) => okReply(sent.json);
+      const late = new DeviceCacheStore();
+      store = new TaskBoardStore(session, webhooksStore, late);
+      await settle();
+      late.rememberBoard(ANNA.id, KEPT_BOARD);
+      setTestApiBaseUrl(unreachableUrl);
+      await store.loadTasks();
+      late.dispose();
+      expect(shown()).toEqual({ ...SHOWS_KEPT_BOARD, columns, hideDoneTasks: false });
+    },
+  );
+
+  it.each<[string, ScriptedReply, string | null]>([
+    ['the board the service sends', okReply({ webhooks: REQUESTS }), null],
+    ['a refusal, which says why', refusal('Нет доступа'), 'Нет доступа'],
+  ])('gives way to %s', async (_case, reply, loadError) => {
+    routes['GET /webhooks/tasks'] = () => reply;
+    await openBoard();
+    expect([store.loadError, store.showsKeptData, store.loading]).toEqual([
+      loadError,
+      false,
+      false,
+    ]);
+    const served = { a: 'in_progress', b: 'todo', c: 'done' };
+    expect(taskColumns()).toEqual(loadError ? {} : served);
+    expect(keptColumns()).toEqual(loadError ? { k: 'call' } : served);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['to another user', async () => runInAction(() => (session.user = { ...ANNA, id: 'u-2' }))],
+    ['once the service sent a board this session', openBoard],
+  ])('is not shown %s: an unreachable service shows why', async (_case, before) => {
+    await before();
+    setTestApiBaseUrl(unreachableUrl);
+    await openBoard();
+    expect([store.tasks, store.showsKeptData]).toEqual([[], false]);
+    expect(store.loadError).toEqual(expect.any(String));
+  });
+
+  it('keeps the moves the service accepted over an older reply, and no move still on its way', async () => {
+    routes['PATCH /webhooks/b/mark-as-archived'] = () => okReply();
+    await store.refresh();
+    expect(keptColumns()).toEqual({ a: 'in_progress', b: 'todo', c: 'done' });
+
+    const olderLoad = heldReply();
+    routes['GET /webhooks/tasks'] = olderLoad.route;
+    const loading = store.loadTasks();
+    await olderLoad.arrived;
+    await store.moveTask('a', 'todo');
+    await store.archiveTask('b');
+    const moveOfC = heldReply();
+    routes['PATCH /webhooks/c/stage'] = moveOfC.route;
+    const movingC = store.moveTask('c', 'todo');
+    await moveOfC.arrived;
+
+    olderLoad.release(okReply({ webhooks: REQUESTS }));
+    await loading;
+    expect(taskColumns()).toEqual({ a: 'todo', c: 'todo' });
+    expect(keptColumns()).toEqual({ a: 'todo', c: 'done' });
+
+    moveOfC.release(okReply());
+    await movingC;
+    expect(keptColumns()).toEqual({ a: 'todo', c: 'todo' });
   });
 });
 

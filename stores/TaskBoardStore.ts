@@ -98,6 +98,8 @@ export class TaskBoardStore {
   private changeLines = new TaskChangeLines();
   // A task load of this session has come; kept data would be older than what is shown.
   private hasLoadedTasks = false;
+  // Settings of this session have come (a load or a save): the kept ones would be older.
+  private hasReceivedSettings = false;
 
   constructor(
     private readonly session: SessionSource,
@@ -114,6 +116,7 @@ export class TaskBoardStore {
       | 'latestTaskLoad'
       | 'changeLines'
       | 'hasLoadedTasks'
+      | 'hasReceivedSettings'
       | 'kept'
     >(
       this,
@@ -127,6 +130,7 @@ export class TaskBoardStore {
         latestTaskLoad: false,
         changeLines: false,
         hasLoadedTasks: false,
+        hasReceivedSettings: false,
         kept: false,
       },
       { autoBind: true },
@@ -149,6 +153,8 @@ export class TaskBoardStore {
   async loadBoardSettings(): Promise<BoardSettingsLoad> {
     const token = this.session.token;
     if (!token) return { outcome: 'dropped' };
+    // A load of the board begins with its settings: the kept board shows before they come.
+    this.showKeptBoard();
     const generation = this.sessionGeneration;
     const request = ++this.latestSettingsRequest;
     try {
@@ -156,7 +162,9 @@ export class TaskBoardStore {
       if (generation !== this.sessionGeneration) return { outcome: 'dropped' };
       const received = readSettings(reply.data);
       runInAction(() => {
-        if (request === this.latestSettingsRequest) this.applySettings(received);
+        if (request !== this.latestSettingsRequest) return;
+        this.applySettings(received);
+        this.hasReceivedSettings = true;
       });
       // A reply without columns leaves the board's columns, for the caller as for the board.
       const columns = received.columns ?? this.sortedColumns;
@@ -175,9 +183,15 @@ export class TaskBoardStore {
 
   async loadTasks(): Promise<void> {
     const token = this.session.token;
+    if (!token) {
+      this.loading = false;
+      return;
+    }
+    // Called without a settings load first, or with the kept data read only since.
+    this.showKeptBoard();
     // The ids of now: the reply is sorted into these even if the columns change meanwhile.
     const columnIds = this.columnIds;
-    if (!token || columnIds.length === 0) {
+    if (columnIds.length === 0) {
       this.loading = false;
       return;
     }
@@ -195,12 +209,13 @@ export class TaskBoardStore {
       runInAction(() => {
         if (!isCurrent()) return;
         const loaded = requests ? webhooksToBoardTasks(requests, columnIds) : [];
-        this.tasks = this.withChangesAheadOf(loaded, load);
+        const { shown, accepted } = this.withChangesAheadOf(loaded, load);
+        this.tasks = shown;
         this.loadError = null;
         this.loading = false;
         this.hasLoadedTasks = true;
         this.showsKeptData = false;
-        this.keepBoard(loaded);
+        this.keepBoard(accepted);
       });
     } catch (err) {
       runInAction(() => {
@@ -219,7 +234,6 @@ export class TaskBoardStore {
   }
 
   async refresh(): Promise<void> {
-    this.showKeptBoard();
     await this.loadBoardSettings();
     await this.loadTasks();
   }
@@ -242,6 +256,7 @@ export class TaskBoardStore {
       if (generation !== this.sessionGeneration) return false;
       runInAction(() => {
         this.applySettings(readSettings(reply.data));
+        this.hasReceivedSettings = true;
         this.keepSettings();
       });
       return true;
@@ -320,7 +335,8 @@ export class TaskBoardStore {
 
   /**
    * Shows the board the device kept, while no task load of this session has come: it shows at
-   * once, and the service's own replaces it when it answers.
+   * once, and the service's own replaces it when it answers. Columns this session received
+   * stay: the kept ones are older.
    */
   private showKeptBoard(): void {
     const userId = this.session.user?.id;
@@ -328,7 +344,7 @@ export class TaskBoardStore {
     if (this.hasLoadedTasks || this.showsKeptData || userId == null || !kept) return;
     if (kept.userId !== String(userId) || !kept.board) return;
     const { tasks, columns, hideDoneTasks } = kept.board;
-    this.applySettings({ columns, hideDoneTasks });
+    if (!this.hasReceivedSettings) this.applySettings({ columns, hideDoneTasks });
     this.tasks = tasks;
     this.loadError = null;
     this.loading = false;
@@ -389,6 +405,7 @@ export class TaskBoardStore {
   resetSession(): void {
     this.sessionGeneration += 1;
     this.hasLoadedTasks = false;
+    this.hasReceivedSettings = false;
     this.showsKeptData = false;
     this.changeLines = new TaskChangeLines();
     this.tasks = [];
@@ -461,13 +478,22 @@ export class TaskBoardStore {
     );
   }
 
-  /** A task load's reply may predate changes the service has taken since it was sent. */
-  private withChangesAheadOf(loaded: TaskBoardTask[], load: number): TaskBoardTask[] {
-    let tasks = loaded;
+  /**
+   * A task load's reply may predate changes the service has taken since it was sent. The board
+   * shows each such task where its line shows it; the device keeps it where the service
+   * accepted it, since a choice still on its way may yet be refused.
+   */
+  private withChangesAheadOf(
+    loaded: TaskBoardTask[],
+    load: number,
+  ): { shown: TaskBoardTask[]; accepted: TaskBoardTask[] } {
+    let shown = loaded;
+    let accepted = loaded;
     for (const [id, line] of this.changeLines.keepLinesAheadOf(load)) {
-      tasks = placedAsLineShows(tasks, id, line);
+      shown = placedAsLineShows(shown, id, line);
+      accepted = placedAt(accepted, id, line.accepted, line.lastSeen);
     }
-    return tasks;
+    return { shown, accepted };
   }
 
   private showTask(id: string, line: TaskChangeLine): void {
@@ -484,7 +510,21 @@ function placedAsLineShows(
   const index = tasks.findIndex((task) => task.id === id);
   const task = tasks[index];
   if (task) line.lastSeen = { task, index };
-  const { columnId, isArchived } = line.shown;
+  return placedAt(tasks, id, line.shown, line.lastSeen);
+}
+
+/**
+ * The task list with the task placed as given: in its column, or off the board. A task missing
+ * from the list comes back as `lastSeen` holds it.
+ */
+function placedAt(
+  tasks: TaskBoardTask[],
+  id: string,
+  { columnId, isArchived }: TaskPlacement,
+  lastSeen: TaskChangeLine['lastSeen'],
+): TaskBoardTask[] {
+  const index = tasks.findIndex((task) => task.id === id);
+  const task = tasks[index];
   if (isArchived) {
     return task ? tasks.filter((_task, position) => position !== index) : tasks;
   }
@@ -494,8 +534,8 @@ function placedAsLineShows(
       position === index ? { ...candidate, columnId } : candidate,
     );
   }
-  if (!line.lastSeen) return tasks;
-  const returning = { ...line.lastSeen.task, columnId };
-  const place = Math.min(line.lastSeen.index, tasks.length);
+  if (!lastSeen) return tasks;
+  const returning = { ...lastSeen.task, columnId };
+  const place = Math.min(lastSeen.index, tasks.length);
   return [...tasks.slice(0, place), returning, ...tasks.slice(place)];
 }

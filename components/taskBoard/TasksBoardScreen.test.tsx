@@ -7,11 +7,13 @@ import TasksBoardScreen from '@/routes/tasks-board';
 import { rootStore } from '@/stores';
 import {
   request,
+  SIGNED_IN_USER,
   signInWithFreshBoard,
   signOut,
   startBoardService,
   type BoardService,
 } from '@/test/fakes/boardService';
+import { waitUntil } from '@/test/helpers/eventually';
 import { heldReply } from '@/test/helpers/held';
 import { closedLoopbackAddress, okReply, refusal } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
@@ -20,6 +22,7 @@ import { renderScreen } from '@/test/render/renderScreen';
 import { resetRouterRecorder, router } from '@/test/mocks/expoRouter';
 import { ru } from '@/translations/ru';
 import type { Webhook } from '@/types/webhook';
+import { webhooksToBoardTasks } from '@/utils/taskBoardModel';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
@@ -303,5 +306,42 @@ describe('task board load failures', () => {
     expect(
       screen.getAllByTestId(/^board-column-[a-z_]+$/).map((node) => node.props.testID),
     ).toEqual(COLUMN_IDS.map((columnId) => `board-column-${columnId}`));
+  });
+
+  it('opens on the board the device kept when the service cannot be reached', async () => {
+    const keptColumns = [
+      { id: 'todo', title: 'Новые', color: '#3B82F6', order: 0 },
+      { id: 'call', title: 'Созвон', color: '#F59E0B', order: 1 },
+    ];
+    rootStore.deviceCacheStore.rememberBoard(SIGNED_IN_USER.id, {
+      tasks: webhooksToBoardTasks([request('kept', { stage: 'call' })], ['todo', 'call']),
+      columns: keptColumns,
+      hideDoneTasks: false,
+    });
+    setTestApiBaseUrl(await closedLoopbackAddress());
+    // Nothing on screen changes when the task load fails, so the fetch under it tells when.
+    const platformFetch = globalThis.fetch;
+    let failedTaskLoads = 0;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
+      platformFetch(...args).catch((failure: unknown) => {
+        if (String(args[0]).includes('/webhooks/tasks')) failedTaskLoads += 1;
+        throw failure;
+      })) as typeof fetch;
+
+    try {
+      renderScreen(<TasksBoardScreen />);
+      expect(screen.queryByTestId('board-loading')).not.toBeOnTheScreen();
+      expect(cardsIn('board-column-call')).toEqual(['task-card-kept']);
+
+      // The failures come after; the board stays on what the device kept.
+      await waitUntil(() => failedTaskLoads === 1, 'the task load to fail', {
+        pauseIn: (pause) => act(pause),
+      });
+      expect(cardsIn('board-column-call')).toEqual(['task-card-kept']);
+      expect(screen.queryByTestId('board-load-error')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('connection-banner')).toBeOnTheScreen();
+    } finally {
+      globalThis.fetch = platformFetch;
+    }
   });
 });
