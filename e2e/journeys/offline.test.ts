@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { KEPT_DATA_KEY_PREFIX, requestsKey } from '../../services/deviceCacheStorage';
 import { ru } from '../../translations/ru';
 import type { TaskComment } from '../../types/webhook';
+import { openBoard } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
 import { POLLER_BACK_OFF_MS } from '../harness/faultSteps';
 import { runJourney, type AppPage } from '../harness/journey';
@@ -15,6 +16,7 @@ import { templatePattern } from '../harness/textPattern';
 import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
 const FIRST_REQUESTS_ENTRY = requestsKey(0);
+const BOARD_ENTRY = `${KEPT_DATA_KEY_PREFIX}board`;
 // The banner's line, at whatever time the kept data is of.
 const BANNER_TEXT = templatePattern(`${ru.connection.unreachable} · ${ru.connection.dataAsOf}`, {
   time: '\\d{2}:\\d{2}',
@@ -75,6 +77,11 @@ function keptRequestIds(entry: string | undefined): string[] {
   } catch {
     return [];
   }
+}
+
+/** Waits until the board shows a card for each of `ids`. */
+async function waitForTaskCards(app: AppPage, ids: readonly string[]): Promise<void> {
+  for (const id of ids) await app.byTestId(`task-card-${id}`).waitFor();
 }
 
 /** Waits until the kept data holds every one of `texts` (ids, comment ids). */
@@ -168,7 +175,16 @@ test('kept requests read without the service, and give way to its data once it a
       await waitForDetails(app, description, comment);
       await app.tap('details-back');
       await app.waitForPath('/');
+      await openBoard(app);
+      await waitForTaskCards(app, user.ids);
+      await app.tap('board-back');
+      await app.waitForPath('/');
       await waitForKept(app, [...user.ids, comment.id]);
+      await eventually(
+        'the kept board to hold every task',
+        async () => (await keptEntries(app))[BOARD_ENTRY] ?? '',
+        (board) => user.ids.every((id) => board.includes(id)),
+      );
 
       // Opened anew with the service cut off, the list is what the device kept.
       await cutOff(proxy, '^/');
@@ -188,6 +204,21 @@ test('kept requests read without the service, and give way to its data once it a
       await app.tap('details-back');
       await app.waitForPath('/');
       await waitForCardSet(app, user.ids);
+      // The board, too, opens on what the device kept, and stays on it once its load has failed.
+      const taskLoadFailed = app.page.waitForEvent('requestfailed', {
+        predicate: (failed) => failed.url().includes('/webhooks/tasks'),
+      });
+      await openBoard(app);
+      await waitForTaskCards(app, user.ids);
+      await waitForBanner(app);
+      await taskLoadFailed;
+      await app.page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      await waitForTaskCards(app, user.ids);
+      assert.equal(await app.byTestId('board-load-error').count(), 0, 'no load failure is shown');
+      await app.tap('board-back');
+      await app.waitForPath('/');
 
       // The service is back with a request that came meanwhile: its data replaces the kept one.
       const { id: arrivedMeanwhile } = await user.workspace.submitForm(user.site, {
