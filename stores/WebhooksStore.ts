@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { LIST_LOAD_TEXTS } from '@/constants/fixedTexts';
 import { apiCall } from '@/services/api';
@@ -92,6 +92,8 @@ function withReadFlag(record: Webhook, isReaded: boolean | undefined): Webhook {
 
 /** A change of a request the service has confirmed, and the number of its confirmation. */
 interface ConfirmedChange {
+  /** A read mark, or a change of the request's place on the board (column, archive, assignee). */
+  kind: 'read' | 'board';
   changes: Partial<Webhook>;
   number: number;
 }
@@ -190,7 +192,7 @@ export class WebhooksStore {
         latestFirstPageLoad: false,
         hasAskedFirstPage: false,
         hasReceivedFirstPage: false,
-        confirmedChanges: false,
+        confirmedChanges: observableShallow,
         confirmedChangeCount: false,
       },
       { autoBind: true },
@@ -252,6 +254,16 @@ export class WebhooksStore {
   private get sessionUserId(): string | null {
     const id = this.session.user?.id;
     return id == null ? null : String(id);
+  }
+
+  /**
+   * How many board changes of the request the service has confirmed in this session; a screen
+   * that holds its own copy of the request loads it again when this goes up.
+   */
+  confirmedBoardChangesOf(id: string): number {
+    return (
+      this.confirmedChanges.get(id)?.filter((confirmed) => confirmed.kind === 'board').length ?? 0
+    );
   }
 
   get hasMorePages(): boolean {
@@ -400,7 +412,7 @@ export class WebhooksStore {
 
   /** Lays a change the service has already saved over the list's copies of that request. */
   patchWebhookBoardState(id: string, changes: WebhookBoardChanges): void {
-    this.recordConfirmedChange(id, changes);
+    this.recordConfirmedChange(id, 'board', changes);
     const kept = this.kept?.keptRequest(id);
     if (kept) this.keep([{ ...kept, ...changes }]);
     if (!this.webhooks.some((record) => record.id === id)) return;
@@ -462,7 +474,7 @@ export class WebhooksStore {
       await apiCall(API_ENDPOINTS.WEBHOOKS.MARK_AS_READ(id), { method: 'PATCH', token });
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
-        this.recordConfirmedChange(id, { isReaded: true });
+        this.recordConfirmedChange(id, 'read', { isReaded: true });
         // A page sent before the mark may have come back during the call, showing it unread.
         if (this.webhooks.some((record) => record.id === id && !record.isReaded)) {
           this.setReadFlag(id, true);
@@ -520,9 +532,13 @@ export class WebhooksStore {
     return preloaded.loaded;
   }
 
-  private recordConfirmedChange(id: string, changes: Partial<Webhook>): void {
+  private recordConfirmedChange(
+    id: string,
+    kind: ConfirmedChange['kind'],
+    changes: Partial<Webhook>,
+  ): void {
     this.confirmedChangeCount += 1;
-    const confirmed = { changes, number: this.confirmedChangeCount };
+    const confirmed = { kind, changes, number: this.confirmedChangeCount };
     this.confirmedChanges.set(id, [...(this.confirmedChanges.get(id) ?? []), confirmed]);
   }
 

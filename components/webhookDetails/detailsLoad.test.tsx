@@ -22,6 +22,7 @@ import {
   type LoopbackServer,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
+import { heldReply } from '@/test/helpers/held';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
 import {
@@ -212,6 +213,41 @@ describe('a request the list does not hold', () => {
       expect(toastRecorder.toasts).toEqual([]);
     },
   );
+
+  it.each([
+    { moment: 'after its fetch has answered', holdsFirstFetch: false },
+    { moment: 'while its first fetch is out, answered after it', holdsFirstFetch: true },
+  ])('follows a move the board had confirmed $moment', async ({ holdsFirstFetch }) => {
+    const state = serviceState({ stage: 'work' });
+    const firstFetch = heldReply();
+    let fetches = 0;
+    const asOpened = okReply(requestFixture({ stage: 'work' }));
+    server.respondWith(
+      fakeDetailsService(state, {
+        'GET /webhooks/w1': () => {
+          fetches += 1;
+          if (fetches > 1) return okReply(state.request);
+          return holdsFirstFetch ? firstFetch.route() : asOpened;
+        },
+      }),
+    );
+    const stores = buildDetailsStores();
+    renderDetailsScreen(stores);
+    if (holdsFirstFetch) await firstFetch.arrived;
+    else await waitFor(() => expect(screen.getByTestId('details-status')).toBeOnTheScreen());
+
+    // Moved to the last column on the board, which hides done tasks: the service archives it.
+    state.request = { ...state.request, stage: 'closed', isArchived: true };
+    act(() =>
+      stores.webhooksStore.patchWebhookBoardState('w1', { stage: 'closed', isArchived: true }),
+    );
+    firstFetch.release(asOpened);
+
+    await waitFor(() => expect(screen.getAllByText(ru.webhook.archivedOnBoard)).toHaveLength(2));
+    // Whichever came last, the copy shown at the end is the one the service holds now.
+    await untilCallsEnded(server);
+    expect(screen.getAllByText(ru.webhook.archivedOnBoard)).toHaveLength(2);
+  });
 
   it('gives way to the not-found view when the re-fetch says it does not exist', async () => {
     const stores = await showFetchedRequest(notFoundReply);

@@ -294,8 +294,13 @@ describe('a change saved while the request is fetched again', () => {
     service.server.respondWith(
       fakeDetailsService(state, {
         // Opened from outside the list; the list's next change fetches it again, and that
-        // reply, holding the request as it stood, is held until the change is saved.
-        'GET /webhooks/w1': () => (++fetches === 1 ? asBefore : held.route()),
+        // reply, holding the request as it stood, is held until the change is saved. A fetch
+        // sent after the change finds it saved.
+        'GET /webhooks/w1': () => {
+          fetches += 1;
+          if (fetches === 1) return asBefore;
+          return fetches === 2 ? held.route() : okReply(state.request);
+        },
       }),
     );
     const stores = buildDetailsStores();

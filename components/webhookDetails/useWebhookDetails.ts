@@ -26,10 +26,14 @@ export function useWebhookDetails(id: string | undefined): WebhookDetailsModel {
   // The token is a trigger of its own: a new session loads its own board.
   useEffect(() => details.board.load(), [details, token]);
 
+  // A change confirmed elsewhere (a move on the board) reaches a request outside the list only
+  // through this count: it starts a new load, and the load it replaces can only be older.
+  const confirmedChanges = id ? webhooksStore.confirmedBoardChangesOf(id) : 0;
+
   // The language is a trigger of its own: the request is fetched again for the new language.
   useEffect(
     () => details.requestLoad.load(id, token, webhooks),
-    [details, id, token, webhooks, language],
+    [details, id, token, webhooks, language, confirmedChanges],
   );
 
   useEffect(() => details.comments.load(id, token), [details, id, token]);
