@@ -66,12 +66,19 @@ export class CommentsModel {
   // been read before they reached the service, and would drop a saved comment or bring back a
   // deleted one.
   private editsDuringLoad: CommentEdit[] | null = null;
+  // The list holds the whole thread as far as this device knows: the service's or the kept
+  // one. Until then an edit shows but is not kept, so that the device never takes a comment
+  // added before the thread came for the whole of it.
+  private holdsWholeThread = false;
 
   constructor(
     private readonly session: SessionSource,
     private readonly keeper: CommentKeeper | null = null,
   ) {
-    makeAutoObservable<CommentsModel, 'session' | 'keeper' | 'heldFor' | 'editsDuringLoad'>(
+    makeAutoObservable<
+      CommentsModel,
+      'session' | 'keeper' | 'heldFor' | 'editsDuringLoad' | 'holdsWholeThread'
+    >(
       this,
       {
         comments: observableRef,
@@ -80,6 +87,7 @@ export class CommentsModel {
         keeper: false,
         heldFor: false,
         editsDuringLoad: false,
+        holdsWholeThread: false,
       },
       { autoBind: true },
     );
@@ -102,6 +110,7 @@ export class CommentsModel {
   load(id: string | undefined, token: string | null): () => void {
     this.heldFor = id ?? null;
     this.editsDuringLoad = null;
+    this.holdsWholeThread = false;
     if (!id || !token) {
       this.comments = [];
       this.isLoading = false;
@@ -113,13 +122,15 @@ export class CommentsModel {
     const keptNow = () => this.keeper?.keptCommentsOf(id);
     const kept = keptNow();
     if (kept) this.comments = [...kept];
+    this.holdsWholeThread = kept !== undefined;
     this.editsDuringLoad = [];
     this.isLoading = kept === undefined;
     let isCurrent = true;
     let isAnswered = false;
     const stopFollowingKept = reaction(keptNow, (later) => {
-      if (!later || !isCurrent || isAnswered) return;
-      this.comments = [...later];
+      if (!later || !isCurrent || isAnswered || this.holdsWholeThread) return;
+      this.comments = withEdits(later, this.editsDuringLoad ?? []);
+      this.holdsWholeThread = true;
       this.isLoading = false;
     });
     fetchComments(id, token).then(
@@ -129,6 +140,7 @@ export class CommentsModel {
         if (!isCurrent) return;
         const comments = withEdits(received, this.editsDuringLoad ?? []);
         if (this.session.token === token) this.keeper?.keepComments(id, comments);
+        this.holdsWholeThread = true;
         this.finishLoad(comments);
       },
       () => {
@@ -154,7 +166,9 @@ export class CommentsModel {
           this.comments = [...this.comments, comment];
           this.editsDuringLoad?.push({ added: comment });
           // The device keeps it only for the session that wrote it.
-          if (this.session.token === token) this.keeper?.keepComments(id, this.comments);
+          if (this.holdsWholeThread && this.session.token === token) {
+            this.keeper?.keepComments(id, this.comments);
+          }
         }
         this.draft = '';
       });
@@ -176,7 +190,7 @@ export class CommentsModel {
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
         if (this.heldFor === id) this.editsDuringLoad?.push({ removedId: commentId });
-        if (this.heldFor === id && this.session.token === token) {
+        if (this.heldFor === id && this.holdsWholeThread && this.session.token === token) {
           this.keeper?.keepComments(id, this.comments);
         }
       });

@@ -13,6 +13,7 @@ import {
   type FakeDetailsState,
   type ReplyOverrides,
 } from '@/test/fakes/detailsService';
+import { DeviceCacheStore } from '@/stores/DeviceCacheStore';
 import { heldReply } from '@/test/helpers/held';
 import { okReply, refusal, type ScriptedReply } from '@/test/helpers/loopbackServer';
 import {
@@ -195,6 +196,37 @@ describe('writing a comment', () => {
       expect(screen.getByText('Перезвонил, ждёт счёт')).toBeOnTheScreen();
     },
   );
+
+  it('shows a comment saved before a first load that then fails, but keeps none of it as the thread', async () => {
+    const kept = new DeviceCacheStore();
+    const state: FakeDetailsState = {
+      request: requestFixture(),
+      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+      comments: [MINE],
+      assigneeOptions: [],
+    };
+    const held = heldReply<ScriptedReply>();
+    service.server.respondWith(fakeDetailsService(state, { [COMMENTS]: held.route }));
+    const stores = buildDetailsStores({}, kept);
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture()];
+    });
+    renderDetailsScreen(stores);
+    await held.arrived;
+
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонил, ждёт счёт');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(screen.getByTestId('comment-input')).toHaveDisplayValue(''));
+    // The thread has not come: the one comment is not shown as all of it.
+    expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
+    expect(kept.commentsOf('w1')).toBeUndefined();
+
+    await act(async () => held.release({ status: 502, body: 'Bad gateway' }));
+    await untilCallsEnded(service.server);
+    expect(screen.getByText('Перезвонил, ждёт счёт')).toBeOnTheScreen();
+    expect(kept.commentsOf('w1')).toBeUndefined();
+    kept.dispose();
+  });
 
   it('keeps the draft when the service refuses it', async () => {
     await showComments([], { [POST]: refusal('Комментарий слишком длинный') });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import WebhookDetailsScreen from '@/routes/messages/[id]';
 import { setCallOutcomeListener } from '@/services/api';
 import { ConnectionStore } from '@/stores/ConnectionStore';
+import type { DeviceCacheStore } from '@/stores/DeviceCacheStore';
 import { TaskBoardStore } from '@/stores/TaskBoardStore';
 import { WebhooksStore } from '@/stores/WebhooksStore';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
@@ -23,11 +24,15 @@ let endedCalls = 0;
 
 /**
  * The stores the screen reads: a session the test sets, the real request and board stores on
- * it, and a connection store of its own that hears every call, as the app's does.
+ * it (with the device's kept data when given), and a connection store of its own that hears
+ * every call, as the app's does.
  */
-export function buildDetailsStores(session: Partial<DetailsSession> = {}) {
+export function buildDetailsStores(
+  session: Partial<DetailsSession> = {},
+  kept: DeviceCacheStore | null = null,
+) {
   const authStore = new FakeAuthStore({ token: 'token-anna', user: ANNA, ...session });
-  const webhooksStore = new WebhooksStore(authStore);
+  const webhooksStore = new WebhooksStore(authStore, kept);
   const taskBoardStore = new TaskBoardStore(authStore, webhooksStore);
   const connectionStore = new ConnectionStore();
   endedCalls = 0;
