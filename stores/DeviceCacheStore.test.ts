@@ -105,6 +105,25 @@ function holdNextStorageRead() {
   return read;
 }
 
+/** The two moments a restore can be held at: its first read, and its wait before the rest. */
+const RESTORE_HOLDS = [
+  {
+    moment: 'the newest chunk is still being read',
+    hold: holdNextStorageRead,
+    untilHeld: async () => undefined,
+  },
+  {
+    moment: 'the rest waits for an idle moment',
+    hold: () => {
+      const idle = gate();
+      jest.mocked(whenIdle).mockImplementationOnce(() => idle.wait);
+      return idle;
+    },
+    untilHeld: (app: App) =>
+      waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk'),
+  },
+];
+
 beforeAll(async () => {
   server = await startLoopbackServer();
   unreachableUrl = await closedLoopbackAddress();
@@ -224,39 +243,57 @@ describe('reading without a connection', () => {
     app.kept.dispose();
   });
 
-  it.each([
-    {
-      moment: 'the newest chunk is still being read',
-      hold: holdNextStorageRead,
-      untilHeld: async () => undefined,
-    },
-    {
-      moment: 'the rest waits for an idle moment',
-      hold: () => {
-        const idle = gate();
-        jest.mocked(whenIdle).mockImplementationOnce(() => idle.wait);
-        return idle;
-      },
-      untilHeld: (app: App) =>
-        waitUntil(() => app.kept.requests.length === REQUESTS_PER_CHUNK, 'the newest chunk'),
-    },
-  ])('a write due while $moment keeps the rest', async ({ hold, untilHeld }) => {
-    const kept = await keepEarlier(250);
+  it.each(RESTORE_HOLDS)(
+    'a write due while $moment keeps the rest',
+    async ({ hold, untilHeld }) => {
+      const kept = await keepEarlier(250);
 
-    const app = startApp(ANNA);
-    const held = hold();
-    const restoring = app.kept.restore('u-anna', () => undefined);
-    await untilHeld(app);
-    // The service's page arrives while the restore is held; its write is due meanwhile.
-    app.kept.rememberRequests('u-anna', [request(251)]);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    held.open();
-    await restoring;
-    const all = ['r-251', ...ids(kept)];
-    expect(ids(app.kept.requests)).toEqual(all);
-    await untilKept('u-anna', all);
-    app.kept.dispose();
-  });
+      const app = startApp(ANNA);
+      const held = hold();
+      const restoring = app.kept.restore('u-anna', () => undefined);
+      await untilHeld(app);
+      // The service's page arrives while the restore is held; its write is due meanwhile.
+      app.kept.rememberRequests('u-anna', [request(251)]);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      held.open();
+      await restoring;
+      const all = ['r-251', ...ids(kept)];
+      expect(ids(app.kept.requests)).toEqual(all);
+      await untilKept('u-anna', all);
+      app.kept.dispose();
+    },
+  );
+
+  it.each(RESTORE_HOLDS)(
+    'what the service says of a request while $moment outlasts the restore',
+    async ({ hold, untilHeld }) => {
+      await keepEarlier(250);
+      const app = startApp(ANNA);
+      const held = hold();
+      const restoring = app.kept.restore('u-anna', () => undefined);
+      await untilHeld(app);
+      // The newest kept request is marked read, the oldest moved, one in between is gone.
+      app.kept.changeKeptRequest('u-anna', 'r-250', { isReaded: true });
+      app.kept.changeKeptRequest('u-anna', 'r-1', { stage: 'done' });
+      app.kept.forgetRequest('u-anna', 'r-120');
+      held.open();
+      await restoring;
+
+      const expectations = (requests: readonly Webhook[]) => {
+        expect(requests.find((record) => record.id === 'r-250')?.isReaded).toBe(true);
+        expect(requests.find((record) => record.id === 'r-1')?.stage).toBe('done');
+        expect(ids(requests)).not.toContain('r-120');
+        expect(requests).toHaveLength(249);
+      };
+      expectations(app.kept.requests);
+      await waitUntil(
+        async () => (await keptIds('u-anna')).length === 249,
+        'the kept data written without the forgotten request',
+      );
+      expectations((await readKeptData('u-anna'))?.requests ?? []);
+      app.kept.dispose();
+    },
+  );
 
   it('a sign-out while the rest waits for an idle moment removes the kept data at once', async () => {
     await keepEarlier(250);

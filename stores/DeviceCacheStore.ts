@@ -55,6 +55,9 @@ export class DeviceCacheStore {
   // for the restore's end instead.
   private isRestoring = false;
   private isWriteWaiting = false;
+  // What the service said of single requests while a restore ran, by id: a change it confirmed,
+  // or null for a request it does not have. What the restore reads is older, and takes these on.
+  private changesDuringRestore = new Map<string, Partial<Webhook> | null>();
 
   constructor(private readonly now: () => Date = () => new Date()) {
     makeAutoObservable<
@@ -65,6 +68,7 @@ export class DeviceCacheStore {
       | 'endIdleWait'
       | 'isRestoring'
       | 'isWriteWaiting'
+      | 'changesDuringRestore'
       | 'now'
     >(
       this,
@@ -78,6 +82,7 @@ export class DeviceCacheStore {
         endIdleWait: false,
         isRestoring: false,
         isWriteWaiting: false,
+        changesDuringRestore: false,
         now: false,
       },
       { autoBind: true },
@@ -109,6 +114,7 @@ export class DeviceCacheStore {
     } finally {
       if (isCurrent()) {
         this.isRestoring = false;
+        this.changesDuringRestore.clear();
         if (this.isWriteWaiting) this.scheduleWrite();
         this.isWriteWaiting = false;
       }
@@ -160,11 +166,31 @@ export class DeviceCacheStore {
     this.touch();
   }
 
+  /** Lays a change the service has confirmed over the kept copy of a request, if there is one. */
+  changeKeptRequest(userId: UserId, id: string, changes: Partial<Webhook>): void {
+    if (this.userId !== String(userId)) return;
+    if (this.isRestoring) {
+      const earlier = this.changesDuringRestore.get(id);
+      if (earlier !== null) this.changesDuringRestore.set(id, { ...earlier, ...changes });
+      // Stored with what the restore brings, once it has ended.
+      this.scheduleWrite();
+    }
+    const held = this.keptRequest(id);
+    const changed = Object.entries(changes).some(
+      ([field, value]) => held?.[field as keyof Webhook] !== value,
+    );
+    if (held && changed) this.rememberRequests(userId, [{ ...held, ...changes }]);
+  }
+
   /** Drops a request the service says it does not have (or no longer shows this user). */
   forgetRequest(userId: UserId, id: string): void {
     if (this.userId !== String(userId)) return;
     const requests = this.requests.filter((record) => record.id !== id);
-    if (requests.length === this.requests.length && !this.comments.has(id)) return;
+    if (this.isRestoring) {
+      this.changesDuringRestore.set(id, null);
+    } else if (requests.length === this.requests.length && !this.comments.has(id)) {
+      return;
+    }
     this.requests = requests;
     this.comments.delete(id);
     this.scheduleWrite();
@@ -229,6 +255,7 @@ export class DeviceCacheStore {
     this.isRestored = false;
     this.isRestoring = false;
     this.isWriteWaiting = false;
+    this.changesDuringRestore.clear();
   }
 
   // What came from the service since the read began is newer than anything kept.
@@ -238,9 +265,16 @@ export class DeviceCacheStore {
   }
 
   private takeKept(kept: KeptData): void {
-    this.takeKeptRequests(kept.requests, kept.savedAt);
+    const changes = this.changesDuringRestore;
+    const requests = kept.requests.flatMap((record) => {
+      const change = changes.get(record.id);
+      if (change === undefined) return [record];
+      return change === null ? [] : [{ ...record, ...change }];
+    });
+    this.takeKeptRequests(requests, kept.savedAt);
     for (const [requestId, comments] of Object.entries(kept.comments)) {
-      if (!this.comments.has(requestId)) this.comments.set(requestId, comments);
+      const isGone = changes.get(requestId) === null;
+      if (!isGone && !this.comments.has(requestId)) this.comments.set(requestId, comments);
     }
     this.board ??= kept.board;
     this.inbox ??= kept.inbox;

@@ -413,8 +413,7 @@ export class WebhooksStore {
   /** Lays a change the service has already saved over the list's copies of that request. */
   patchWebhookBoardState(id: string, changes: WebhookBoardChanges): void {
     this.recordConfirmedChange(id, 'board', changes);
-    const kept = this.kept?.keptRequest(id);
-    if (kept) this.keep([{ ...kept, ...changes }]);
+    this.changeKept(id, changes);
     if (!this.webhooks.some((record) => record.id === id)) return;
     this.webhooks = this.webhooks.map((record) =>
       record.id === id ? { ...record, ...changes } : record,
@@ -454,6 +453,11 @@ export class WebhooksStore {
     if (userId !== null) this.kept?.rememberComments(userId, requestId, comments);
   }
 
+  private changeKept(id: string, changes: Partial<Webhook>): void {
+    const userId = this.sessionUserId;
+    if (userId !== null) this.kept?.changeKeptRequest(userId, id, changes);
+  }
+
   private keep(records: readonly Webhook[]): void {
     const userId = this.sessionUserId;
     if (userId !== null) this.kept?.rememberRequests(userId, records);
@@ -479,8 +483,7 @@ export class WebhooksStore {
         if (this.webhooks.some((record) => record.id === id && !record.isReaded)) {
           this.setReadFlag(id, true);
         }
-        const kept = this.kept?.keptRequest(id);
-        if (kept && !kept.isReaded) this.keep([{ ...kept, isReaded: true }]);
+        this.changeKept(id, { isReaded: true });
       });
     } catch (err) {
       if (generation !== this.sessionGeneration) return;
