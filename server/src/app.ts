@@ -147,6 +147,8 @@ export async function buildServer(options: ServiceOptions = {}): Promise<QuenloS
   const stopJobs = startRepeatingJobs(backgroundJobs(settings, services, store), (job, error) =>
     app.log.error({ err: error }, `${job} failed`),
   );
+  // Pushes left queued by a stop or a crash go out now, not with the next request to come in.
+  void services.push.flush();
 
   let closing: Promise<void> | null = null;
   const close = () => {

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { PushMessage, PushSender } from '../src/domain/pushSender';
 import { RecordingPushSender } from '../src/domain/pushSender';
+import { MAX_DEVICES_PER_USER } from '../src/domain/pushRegistrations';
+import { eventually } from './helpers/localProcesses';
 import { TestService, type TestAccount } from './helpers/testService';
 
 interface OutboxRow {
@@ -50,7 +55,7 @@ describe('push registrations and the push outbox', () => {
 
   it('queues one push per registered device of every member on a new request and hands it to the sender', async () => {
     await register(owner.token, 'push-owner-phone');
-    await register(owner.token, 'push-owner-tablet');
+    await register(await service.signIn(owner.email), 'push-owner-tablet');
     await register(member.token, 'push-member');
     const webhookId = await service.submitForm(owner.apiKey.key);
     await settle();
@@ -105,6 +110,10 @@ describe('push registrations and the push outbox', () => {
     const local = await TestService.start({ pushSender: held });
     try {
       const account = await local.signUp();
+      await local.data('POST', '/auth/push-token/register', {
+        token: account.token,
+        body: { token: 'push-x' },
+      });
       const { store } = local.service;
       const push = local.service.services.push;
       let queued = 0;
@@ -206,6 +215,60 @@ describe('push registrations and the push outbox', () => {
     assert.deepEqual((await unregister(owner.token, 'push-expiring')).body.data, {
       unregistered: false,
     });
+  });
+
+  const lateUnregisters = [
+    { case: "removes an expired session's own registration", signsInAgain: false, left: [] },
+    {
+      case: "keeps the registration the same user's new session made of that token",
+      signsInAgain: true,
+      left: ['push-phone'],
+    },
+  ];
+  for (const { case: label, signsInAgain, left } of lateUnregisters) {
+    it(`on a late unregistration with an expired session ${label}`, async () => {
+      await register(owner.token, 'push-phone');
+      // Nothing has called with the old token since, so its session is still stored.
+      service.clock.advanceSeconds(service.service.settings.tokenLifetimeSeconds + 1);
+      if (signsInAgain) await register(await service.signIn(owner.email), 'push-phone');
+
+      const reply = await unregister(owner.token, 'push-phone');
+      assert.deepEqual(reply.body.data, { unregistered: !signsInAgain });
+      const stored = service.service.store.pushTokens.listByUser(owner.userId);
+      assert.deepEqual(
+        stored.map((registration) => registration.token),
+        left,
+      );
+    });
+  }
+
+  it("replaces a device's earlier token when the device registers a new one", async () => {
+    const tablet = await service.signIn(owner.email);
+    await register(tablet, 'push-tablet');
+    for (const token of ['push-phone-1', 'push-phone-2', 'push-phone-3']) {
+      await register(owner.token, token);
+    }
+    assert.deepEqual((await liveTokens(owner)).sort(), ['push-phone-3', 'push-tablet']);
+    await service.submitForm(owner.apiKey.key);
+    await settle();
+    assert.deepEqual(sender.sent.map((message) => message.to).sort(), [
+      'push-phone-3',
+      'push-tablet',
+    ]);
+  });
+
+  it(`keeps only the ${MAX_DEVICES_PER_USER} devices a user registered last`, async () => {
+    const devices = Array.from({ length: MAX_DEVICES_PER_USER + 2 }, (_, i) => `push-device-${i}`);
+    for (const device of devices) {
+      await register(await service.signIn(owner.email), device);
+      service.clock.advanceSeconds(1);
+    }
+    const kept = devices.slice(2);
+    assert.deepEqual((await liveTokens(owner)).sort(), [...kept].sort());
+
+    await service.submitForm(owner.apiKey.key);
+    await settle();
+    assert.deepEqual(sender.sent.map((message) => message.to).sort(), [...kept].sort());
   });
 
   it('refuses a registration without a valid token or without a device token', async () => {
@@ -334,5 +397,144 @@ describe("a device's push token cannot be taken over", () => {
       rows.map((row) => [row.userId, row.pushToken, row.data.webhookId]),
       [[holder.userId, DEVICE_TOKEN, holderRequest]],
     );
+  });
+});
+
+/** A provider that takes each push at once and answers it only once released. */
+class HeldSender implements PushSender {
+  readonly handed: PushMessage[] = [];
+  private readonly answers: (() => void)[] = [];
+  private isReleased = false;
+
+  send(message: PushMessage): Promise<void> {
+    this.handed.push(message);
+    return this.isReleased
+      ? Promise.resolve()
+      : new Promise((resolve) => this.answers.push(resolve));
+  }
+
+  release(): void {
+    this.isReleased = true;
+    for (const answer of this.answers.splice(0)) answer();
+  }
+}
+
+describe('a queued push goes only to a device its user still holds', () => {
+  const PHONE = 'ExponentPushToken[shared-phone]';
+  const registerPhone = (service: TestService, accessToken: string) =>
+    service.data('POST', '/auth/push-token/register', {
+      token: accessToken,
+      body: { token: PHONE, deviceId: 'phone-1' },
+    });
+
+  // How the phone comes to another workspace's user while the first user's pushes wait.
+  const handOvers: { case: string; leave: (service: TestService, user: TestAccount) => unknown }[] =
+    [
+      {
+        case: 'the user signed out',
+        leave: (service, user) => service.data('POST', '/auth/logout', { token: user.token }),
+      },
+      {
+        case: "the user's session expired",
+        leave: (service) =>
+          service.clock.advanceSeconds(service.service.settings.tokenLifetimeSeconds + 1),
+      },
+      { case: 'the same device signed in as someone else', leave: () => undefined },
+    ];
+
+  for (const { case: label, leave } of handOvers) {
+    it(`drops what waits for a slow provider once ${label}`, async () => {
+      const sender = new HeldSender();
+      const service = await TestService.start({ pushSender: sender });
+      try {
+        const first = await service.signUp();
+        const next = await service.signUp();
+        await registerPhone(service, first.token);
+        // The first push is with the provider already; the second waits behind it.
+        const handedOver = await service.submitForm(first.apiKey.key);
+        const waiting = await service.submitForm(first.apiKey.key);
+        await leave(service, first);
+        await registerPhone(service, await service.signIn(next.email));
+        sender.release();
+        await service.service.services.push.flush();
+
+        const nextRequest = await service.submitForm(next.apiKey.key);
+        await service.service.services.push.flush();
+        assert.deepEqual(
+          sender.handed.map((message) => [message.to, message.data.webhookId]),
+          [
+            [PHONE, handedOver],
+            [PHONE, nextRequest],
+          ],
+        );
+        const dropped = (await service.data<OutboxRow[]>('GET', '/dev/push-outbox')).find(
+          (row) => row.data.webhookId === waiting,
+        );
+        assert.deepEqual(
+          [dropped?.status, dropped?.error],
+          ['failed', 'the device is no longer registered to this user'],
+        );
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
+  describe('after a restart', () => {
+    let folder: string;
+    before(async () => {
+      folder = await mkdtemp(path.join(tmpdir(), 'quenlo-push-'));
+    });
+    after(() => rm(folder, { recursive: true, force: true }));
+
+    const restarts = [
+      { case: 'delivers them at start while their user still holds the device', handsOver: false },
+      { case: 'drops them at start once the device belongs to another user', handsOver: true },
+    ];
+    for (const [index, { case: label, handsOver }] of restarts.entries()) {
+      it(`of a service stopped with pushes queued ${label}`, async () => {
+        const databaseFile = path.join(folder, `restart-${index}.sqlite`);
+        const silent: PushSender = { send: () => new Promise<void>(() => undefined) };
+        const stopped = await TestService.start({ pushSender: silent, settings: { databaseFile } });
+        const first = await stopped.signUp();
+        const next = await stopped.signUp();
+        await registerPhone(stopped, first.token);
+        const queued = [
+          await stopped.submitForm(first.apiKey.key),
+          await stopped.submitForm(first.apiKey.key),
+        ];
+        if (handsOver) {
+          await stopped.data('POST', '/auth/logout', { token: first.token });
+          await registerPhone(stopped, next.token);
+        }
+        // What a kill leaves: the provider never answered, and no request comes in after it.
+        void stopped.close();
+
+        const sender = new RecordingPushSender();
+        const restarted = await TestService.start({
+          pushSender: sender,
+          settings: { databaseFile },
+        });
+        try {
+          const { pushOutbox } = restarted.service.store;
+          await eventually(
+            'the queued pushes handled at start',
+            async () => pushOutbox.listRecent(10).every((row) => row.status !== 'queued'),
+            10_000,
+          );
+          const delivered = (webhookIds: string[]) =>
+            webhookIds.map((webhookId) => [PHONE, webhookId]);
+          const handed = () => sender.sent.map((message) => [message.to, message.data.webhookId]);
+          assert.deepEqual(handed(), handsOver ? [] : delivered(queued));
+
+          const nextRequest = await restarted.submitForm(next.apiKey.key);
+          await restarted.service.services.push.flush();
+          assert.deepEqual(handed(), handsOver ? delivered([nextRequest]) : delivered(queued));
+        } finally {
+          await restarted.close();
+          stopped.service.store.close();
+        }
+      });
+    }
   });
 });

@@ -8,6 +8,7 @@ import type { PushSender } from './pushSender';
 
 const BATCH_SIZE = 100;
 const BODY_LENGTH = 120;
+const NO_LONGER_REGISTERED = 'the device is no longer registered to this user';
 
 function pushBody(webhook: WebhookRecord): string {
   const text = webhook.description.replace(/\s+/g, ' ').trim();
@@ -74,9 +75,20 @@ export class PushDispatcher {
     }
   }
 
+  /**
+   * A push waits in the outbox while the provider is slow or the service is down. By the time it
+   * goes, its user may have signed out and the device's token passed to someone else, who must not
+   * see the first user's leads: so each push is sent only while its user still holds the token
+   * under a valid session, checked in the same turn as the hand-over.
+   */
   private async deliverBatch(): Promise<void> {
     const batch = this.store.pushOutbox.listQueued(BATCH_SIZE);
     for (const message of batch) {
+      const now = isoTimestamp(this.clock());
+      if (!this.store.pushTokens.isHeldLive(message.userId, message.pushToken, now)) {
+        this.store.pushOutbox.markFailed(message.id, NO_LONGER_REGISTERED, now);
+        continue;
+      }
       try {
         await this.sender.send({
           id: message.id,

@@ -9,6 +9,13 @@ import type { SessionService } from './sessions';
 import type { Viewer } from './viewer';
 
 /**
+ * Devices one user may have registered at once. Every new request queues a push per device of
+ * every member, all of them in one outbox, so an account with endless tokens would hold up every
+ * other workspace's pushes.
+ */
+export const MAX_DEVICES_PER_USER = 10;
+
+/**
  * Device push tokens, each tied to the session that registered it and gone with that session.
  * Knowing a device's token is not enough to take it over: see `mayTakeOver`.
  */
@@ -19,6 +26,11 @@ export class PushRegistrationService {
     private readonly sessions: SessionService,
   ) {}
 
+  /**
+   * A session is one signed-in device, and a device has one token at a time: a new one (the
+   * device's push service rotates them) replaces the session's earlier one. Past
+   * `MAX_DEVICES_PER_USER`, the device the user registered longest ago is dropped.
+   */
   register(viewer: Viewer, token: string, deviceId: string | null): void {
     const now = isoTimestamp(this.clock());
     this.store.transaction(() => {
@@ -26,6 +38,7 @@ export class PushRegistrationService {
       if (holder && !mayTakeOver(holder, viewer, deviceId, now)) {
         throw refusal(409, TEXTS.pushTokenTaken);
       }
+      this.store.pushTokens.deleteOthersOfSession(viewer.sessionId, token);
       this.store.pushTokens.register({
         id: randomUUID(),
         token,
@@ -35,6 +48,7 @@ export class PushRegistrationService {
         createdAt: now,
         updatedAt: now,
       });
+      this.store.pushTokens.trimLive(viewer.userId, token, MAX_DEVICES_PER_USER, now);
     });
   }
 
@@ -42,11 +56,13 @@ export class PushRegistrationService {
    * The app unregisters while signing out, often with an access token the service has just
    * rejected. A registration of a revoked session is gone already, one of an expired session is
    * removed here, and a token that names no session changes nothing; none of these is refused.
+   * Only the calling session's registration goes: the same user's newer session may hold the
+   * token by now.
    */
   unregister(accessToken: string | null, token: string): boolean {
     const lookup = accessToken ? this.sessions.lookup(accessToken) : null;
     if (!lookup || lookup.kind === 'unknown') return false;
-    return this.store.pushTokens.deleteForUser(lookup.session.userId, token) > 0;
+    return this.store.pushTokens.deleteForSession(lookup.session.id, token) > 0;
   }
 
   listLive(userId: string): PushRegistration[] {

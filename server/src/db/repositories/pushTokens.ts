@@ -22,7 +22,16 @@ export interface PushTokenRepository {
   /** A device token belongs to one user and session at a time: this registration replaces any. */
   register(registration: PushRegistration): void;
   findHolder(token: string): PushTokenHolder | undefined;
-  deleteForUser(userId: string, token: string): number;
+  /** Whether this user holds this token under a session still valid at `now`. */
+  isHeldLive(userId: string, token: string, now: string): boolean;
+  /** Deletes the other tokens this session registered: a device has one token at a time. */
+  deleteOthersOfSession(sessionId: string, token: string): number;
+  /**
+   * Keeps the `keep` registrations of this user registered last among those whose session is
+   * valid at `now`, `token` first of them, and deletes the rest of those.
+   */
+  trimLive(userId: string, token: string, keep: number, now: string): number;
+  deleteForSession(sessionId: string, token: string): number;
   /** Registrations of these users whose session is still valid at `now`. */
   listLiveForUsers(userIds: string[], now: string): PushRegistration[];
   listByUser(userId: string): PushRegistration[];
@@ -43,7 +52,21 @@ export function createPushTokenRepository(db: SqliteDatabase): PushTokenReposito
     `SELECT p.user_id AS userId, p.device_id AS deviceId, s.expires_at AS sessionExpiresAt
      FROM push_tokens p LEFT JOIN sessions s ON s.id = p.session_id WHERE p.token = ?`,
   );
-  const deleteForUser = db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND token = ?');
+  const heldLive = db.prepare<[string, string, string], { held: number }>(
+    `SELECT 1 AS held FROM push_tokens p JOIN sessions s ON s.id = p.session_id
+     WHERE p.token = ? AND p.user_id = ? AND s.expires_at > ?`,
+  );
+  const deleteOthersOfSession = db.prepare(
+    'DELETE FROM push_tokens WHERE session_id = ? AND token <> ?',
+  );
+  const trimLive = db.prepare(
+    `DELETE FROM push_tokens WHERE id IN (
+       SELECT p.id FROM push_tokens p JOIN sessions s ON s.id = p.session_id
+       WHERE p.user_id = @userId AND s.expires_at > @now
+       ORDER BY p.token = @token DESC, p.updated_at DESC, p.rowid DESC
+       LIMIT -1 OFFSET @keep)`,
+  );
+  const deleteForSession = db.prepare('DELETE FROM push_tokens WHERE session_id = ? AND token = ?');
   const liveForUsers = db.prepare<[string, string], PushRegistration>(
     `SELECT ${COLUMNS} FROM push_tokens p JOIN sessions s ON s.id = p.session_id
      WHERE p.user_id IN (SELECT value FROM json_each(?)) AND s.expires_at > ?
@@ -58,7 +81,11 @@ export function createPushTokenRepository(db: SqliteDatabase): PushTokenReposito
       register.run(registration);
     },
     findHolder: (token) => holder.get(token),
-    deleteForUser: (userId, token) => deleteForUser.run(userId, token).changes,
+    isHeldLive: (userId, token, now) => heldLive.get(token, userId, now) !== undefined,
+    deleteOthersOfSession: (sessionId, token) =>
+      deleteOthersOfSession.run(sessionId, token).changes,
+    trimLive: (userId, token, keep, now) => trimLive.run({ userId, token, keep, now }).changes,
+    deleteForSession: (sessionId, token) => deleteForSession.run(sessionId, token).changes,
     listLiveForUsers: (userIds, now) => liveForUsers.all(JSON.stringify(userIds), now),
     listByUser: (userId) => byUser.all(userId),
   };
