@@ -167,11 +167,16 @@ describe('writing a comment', () => {
   });
 
   it.each([
-    { outcome: 'answers with the comments as they were', reply: okReply([MINE]) },
-    { outcome: 'fails', reply: { status: 502, body: 'Bad gateway' } },
+    {
+      outcome: 'answers with the comments as they were',
+      reply: okReply([MINE]),
+      keptAfter: ['c1', 'c2'],
+    },
+    { outcome: 'fails', reply: { status: 502, body: 'Bad gateway' }, keptAfter: undefined },
   ])(
-    'keeps a comment saved while the first load is out, when that load $outcome',
-    async ({ reply }) => {
+    'keeps a comment saved while the first load is out, when that load $outcome, but never as the whole thread',
+    async ({ reply, keptAfter }) => {
+      const kept = new DeviceCacheStore();
       const state: FakeDetailsState = {
         request: requestFixture(),
         board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
@@ -180,7 +185,7 @@ describe('writing a comment', () => {
       };
       const held = heldReply<ScriptedReply>();
       service.server.respondWith(fakeDetailsService(state, { [COMMENTS]: held.route }));
-      const stores = buildDetailsStores();
+      const stores = buildDetailsStores({}, kept);
       runInAction(() => {
         stores.webhooksStore.webhooks = [requestFixture()];
       });
@@ -191,42 +196,17 @@ describe('writing a comment', () => {
       fireEvent.press(screen.getByTestId('comment-send'));
       await waitFor(() => expect(screen.getByTestId('comment-input')).toHaveDisplayValue(''));
       expect(state.comments).toHaveLength(2);
+      // The thread has not come: the one comment is not shown, nor kept, as all of it.
+      expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
+      expect(kept.commentsOf('w1')).toBeUndefined();
+
       await act(async () => held.release(reply));
       await untilCallsEnded(service.server);
       expect(screen.getByText('Перезвонил, ждёт счёт')).toBeOnTheScreen();
+      expect(kept.commentsOf('w1')?.map((comment) => comment.id)).toEqual(keptAfter);
+      kept.dispose();
     },
   );
-
-  it('shows a comment saved before a first load that then fails, but keeps none of it as the thread', async () => {
-    const kept = new DeviceCacheStore();
-    const state: FakeDetailsState = {
-      request: requestFixture(),
-      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-      comments: [MINE],
-      assigneeOptions: [],
-    };
-    const held = heldReply<ScriptedReply>();
-    service.server.respondWith(fakeDetailsService(state, { [COMMENTS]: held.route }));
-    const stores = buildDetailsStores({}, kept);
-    runInAction(() => {
-      stores.webhooksStore.webhooks = [requestFixture()];
-    });
-    renderDetailsScreen(stores);
-    await held.arrived;
-
-    fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонил, ждёт счёт');
-    fireEvent.press(screen.getByTestId('comment-send'));
-    await waitFor(() => expect(screen.getByTestId('comment-input')).toHaveDisplayValue(''));
-    // The thread has not come: the one comment is not shown as all of it.
-    expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
-    expect(kept.commentsOf('w1')).toBeUndefined();
-
-    await act(async () => held.release({ status: 502, body: 'Bad gateway' }));
-    await untilCallsEnded(service.server);
-    expect(screen.getByText('Перезвонил, ждёт счёт')).toBeOnTheScreen();
-    expect(kept.commentsOf('w1')).toBeUndefined();
-    kept.dispose();
-  });
 
   it('keeps the draft when the service refuses it', async () => {
     await showComments([], { [POST]: refusal('Комментарий слишком длинный') });
