@@ -155,7 +155,7 @@ export class AuthStore implements SessionSource {
       });
       const profile = reply.data;
       if (!this.holdsSession(sentToken) || !isRecord(profile) || isOutdated()) return;
-      await writeStoredUser(JSON.stringify(profile));
+      await writeStoredUser(JSON.stringify(profile), sentToken);
       if (!this.holdsSession(sentToken) || isOutdated()) {
         // The session ended or changed, or a newer record came in, during the write, which may
         // have landed over its entry.
@@ -318,7 +318,7 @@ export class AuthStore implements SessionSource {
     }
     // A session made while this run waited is not the one it was asked to end.
     if (this.token !== sessionToken) return;
-    await clearSession();
+    await clearSession(sessionToken);
     if (this.token !== sessionToken) {
       await this.storeCurrentSession();
       return;
@@ -364,11 +364,11 @@ export class AuthStore implements SessionSource {
       const profile = reply.data;
       // A session made meanwhile owns the entries now.
       if (!isRecord(profile) || this.token !== null) return null;
-      await writeStoredUser(JSON.stringify(profile));
+      await writeStoredUser(JSON.stringify(profile), stored.token);
       return { token: stored.token, user: profile, isConfirmed: true };
     } catch (failure) {
       const isRejected = isApiError(failure) && failure.kind === 'tokenRejected';
-      if (isRejected && this.token === null) await clearSession();
+      if (isRejected && this.token === null) await clearSession(stored.token);
       return null;
     }
   }
@@ -377,7 +377,7 @@ export class AuthStore implements SessionSource {
   private async storeCurrentUser(): Promise<void> {
     const current = this.token;
     if (current && this.user && this.holdsSession(current)) {
-      await writeStoredUser(JSON.stringify(this.user));
+      await writeStoredUser(JSON.stringify(this.user), current);
     } else {
       await removeStoredUser();
     }

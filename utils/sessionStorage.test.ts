@@ -124,11 +124,34 @@ describe.each<[string, Availability]>([
 
     expect(await asyncStorage.getItem(TOKEN_KEY)).toBe(TOKEN);
     await expect(storage.readSession()).resolves.toEqual({ token: TOKEN, userJson: USER_JSON });
-    await storage.clearSession();
+    await storage.clearSession(TOKEN);
     await expect(storage.readSession()).resolves.toEqual({ token: null, userJson: null });
     expect(secureStore.getItemAsync).not.toHaveBeenCalled();
     expect(secureStore.setItemAsync).not.toHaveBeenCalled();
     expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  // Every tab of the app in a browser shares the storage: tab A signed in, then tab B as
+  // someone else, and B's session is what the storage holds.
+  it("leaves the session another tab stored since alone, in a sign-out and a profile's write", async () => {
+    const { storage } = load(availability);
+    const otherTabSession = { token: 'tok-of-tab-b', userJson: '{"id":8,"name":"Ivan"}' };
+    await storage.writeSession(TOKEN, USER_JSON);
+    await storage.writeSession(otherTabSession.token, otherTabSession.userJson);
+
+    await storage.writeStoredUser(USER_JSON, TOKEN);
+    await storage.removeStoredUser();
+    await storage.clearSession(TOKEN);
+    await storage.clearSession(null);
+    await expect(storage.readSession()).resolves.toEqual(otherTabSession);
+
+    // Its own session, this tab still writes and removes.
+    await storage.writeStoredUser('{"id":8,"name":"Иван"}', otherTabSession.token);
+    await expect(storage.readSession()).resolves.toMatchObject({
+      userJson: '{"id":8,"name":"Иван"}',
+    });
+    await storage.clearSession(otherTabSession.token);
+    await expect(storage.readSession()).resolves.toEqual({ token: null, userJson: null });
   });
 
   it('keeps sign-outs for later in the ordinary storage, beside the token', async () => {
@@ -154,7 +177,7 @@ describe('clearing the session', () => {
       ['@quenlo_theme', 'dark'],
     ]);
 
-    await storage.clearSession();
+    await storage.clearSession(TOKEN);
 
     expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
     const left = await asyncStorage.multiGet([TOKEN_KEY, USER_KEY, PUSH_KEY, '@quenlo_theme']);
@@ -171,7 +194,7 @@ describe('the single entries', () => {
   it('writes and removes the user record and the push token on their own', async () => {
     const { storage, asyncStorage } = load();
     await storage.writeSession(TOKEN, USER_JSON);
-    await storage.writeStoredUser('{"id":8}');
+    await storage.writeStoredUser('{"id":8}', TOKEN);
     await storage.writePushToken('push-2');
     expect(await asyncStorage.getItem(USER_KEY)).toBe('{"id":8}');
     await expect(storage.readPushToken()).resolves.toBe('push-2');
@@ -256,7 +279,7 @@ describe('sign-outs kept for later', () => {
     const { storage } = load();
     await storage.writeSession(TOKEN, USER_JSON);
     await storage.addPendingSignOut({ accessToken: TOKEN, pushToken: null });
-    await storage.clearSession();
+    await storage.clearSession(TOKEN);
     await expect(storage.readPendingSignOuts()).resolves.toEqual([
       { accessToken: TOKEN, pushToken: null },
     ]);

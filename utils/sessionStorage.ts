@@ -105,16 +105,36 @@ export async function writeSession(token: string, userJson: string): Promise<voi
   await Promise.all([writeSecureToken(token), AsyncStorage.setItem(USER_KEY, userJson)]);
 }
 
-export function writeStoredUser(userJson: string): Promise<void> {
-  return AsyncStorage.setItem(USER_KEY, userJson);
+/**
+ * The token stored in the ordinary storage, where it lives only on the web. Every tab of the app
+ * in a browser shares that storage, so what one tab stored may since have been replaced by
+ * another tab's sign-in; on a phone the app runs once and its entries are its own.
+ */
+async function sharedStoredToken(): Promise<string | null | undefined> {
+  if (await hasSecureStore()) return undefined;
+  return AsyncStorage.getItem(ACCESS_TOKEN_KEY);
 }
 
-export function removeStoredUser(): Promise<void> {
-  return AsyncStorage.removeItem(USER_KEY);
+/** Stores the user record of the session of `ownToken`, unless another session is stored now. */
+export async function writeStoredUser(userJson: string, ownToken: string): Promise<void> {
+  const shared = await sharedStoredToken();
+  if (shared !== undefined && shared !== ownToken) return;
+  await AsyncStorage.setItem(USER_KEY, userJson);
 }
 
-/** Removes the token, the user record and the push token together. */
-export async function clearSession(): Promise<void> {
+/** Removes the user record, unless it stands beside a token another session has stored. */
+export async function removeStoredUser(): Promise<void> {
+  if ((await sharedStoredToken()) ?? null) return;
+  await AsyncStorage.removeItem(USER_KEY);
+}
+
+/**
+ * Removes the session of `ownToken`: the token, the user record and the push token together.
+ * A session another tab has stored since is left as it is.
+ */
+export async function clearSession(ownToken: string | null): Promise<void> {
+  const shared = await sharedStoredToken();
+  if (shared && shared !== ownToken) return;
   const secure = await hasSecureStore();
   // The ordinary storage's token entry goes on every device: on phones it may be a legacy copy.
   const removals = [AsyncStorage.multiRemove([ACCESS_TOKEN_KEY, USER_KEY, PUSH_TOKEN_KEY])];
