@@ -1,5 +1,5 @@
 /** The names of the fields a person fills in, as the forms call them. */
-const FIELD_NAMES: Readonly<Record<string, string>> = {
+const FIELD_TITLES: Readonly<Record<string, string>> = {
   name: 'Имя',
   contact: 'Контакт',
   message: 'Сообщение',
@@ -8,6 +8,10 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   password: 'Пароль',
   domain: 'Домен',
 };
+
+/** What the forms call a body field a person fills in; undefined for any other field. */
+export const fieldTitle = (field: string): string | undefined =>
+  Object.hasOwn(FIELD_TITLES, field) ? FIELD_TITLES[field] : undefined;
 
 /** Every text the service puts into a reply's `message` or an inbox event, in one place. */
 export const TEXTS = {
@@ -56,8 +60,8 @@ export const TEXTS = {
   domainRequired: 'Укажите домен сайта',
   tooManyRequests: (seconds: number) => `Слишком много запросов. Повторите через ${seconds} с`,
   malformedRequest: (detail: string) => `Некорректный запрос: ${detail}`,
-  textTooLong: (field: string, limit: number) =>
-    `Слишком длинный текст в поле «${FIELD_NAMES[field] ?? field}»: не более ${limit} знаков`,
+  textTooLong: (fieldTitle: string, limit: number) =>
+    `Слишком длинный текст в поле «${fieldTitle}»: не более ${limit} знаков`,
   malformedJson: 'Тело запроса не является корректным JSON',
   bodyTooLarge: 'Слишком большой запрос',
   unsupportedMediaType: 'Неподдерживаемый тип содержимого',

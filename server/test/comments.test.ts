@@ -42,13 +42,17 @@ describe('comments', () => {
     );
   });
 
-  it('refuses an empty comment and a malformed one', async () => {
+  it('refuses an empty comment, one too long, and a malformed one', async () => {
     assert.deepEqual((await add(owner.token, ' \n ')).body, {
       success: false,
       statusCode: 400,
       message: 'Комментарий не может быть пустым',
     });
-    assert.equal((await add(owner.token, 'x'.repeat(4001))).status, 400);
+    assert.deepEqual((await add(owner.token, 'x'.repeat(4001))).body, {
+      success: false,
+      statusCode: 400,
+      message: 'Слишком длинный текст в поле «Комментарий»: не более 4000 знаков',
+    });
     assert.equal(
       (
         await service.call('POST', `/webhooks/${webhookId}/comments`, {

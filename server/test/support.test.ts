@@ -59,8 +59,10 @@ describe('support messages', () => {
     assert.equal((await send({ name: 'x', contact: 'y' })).status, 400);
   });
 
-  it('says which field is too long, in words a form can show', async () => {
-    assert.deepEqual((await send({ name: 'x', contact: 'y', message: 'z'.repeat(5001) })).body, {
+  it('says which field is too long, in a refusal the app shows', async () => {
+    const tooLong = await send({ name: 'x', contact: 'y', message: 'z'.repeat(5001) });
+    assert.equal(tooLong.status, 200);
+    assert.deepEqual(tooLong.body, {
       success: false,
       statusCode: 400,
       message: 'Слишком длинный текст в поле «Сообщение»: не более 5000 знаков',

@@ -134,6 +134,18 @@ describe('the app against the local service', () => {
     expect(listed.data?.some((comment) => comment.id === added.data?.id)).toBe(false);
   });
 
+  it('refuses a comment over its length in words the app shows', async () => {
+    const id = requests.webhooks[0]!.id;
+    const sending = apiCall(API_ENDPOINTS.WEBHOOKS.COMMENTS(id), {
+      method: 'POST',
+      token: auth.token,
+      body: { body: 'я'.repeat(4001) },
+    });
+    await expect(sending).rejects.toThrow(
+      'Слишком длинный текст в поле «Комментарий»: не более 4000 знаков',
+    );
+  });
+
   it('loads the inbox, marks events read and clears it', async () => {
     const inbox = new NotificationInboxStore(auth);
     await inbox.refresh();

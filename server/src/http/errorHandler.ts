@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
-import { TEXTS } from '../texts';
-import { ServiceError, type Envelope } from './envelope';
+import { fieldTitle, TEXTS } from '../texts';
+import { malformed, refusal, ServiceError, type Envelope } from './envelope';
 import { ID_MAX_LENGTH } from './schemas';
 
 function failure(statusCode: number, message: string): Envelope<never> {
@@ -21,17 +21,20 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
 };
 
 /**
- * What a body that fails its schema is told. A text over its length is what a person can send
- * by pasting into a form, so it is said in words the app can show; the rest are the client's own
- * faults and keep the validator's wording.
+ * The reply to a request that fails its schema. A text a person typed or pasted into a form,
+ * over its field's length, is refused in words the app shows, which it does for an HTTP 200
+ * only, unless the route's clients read the HTTP status; the rest are a client's own faults and
+ * keep the validator's wording, as a real 400.
  */
-function validationText(error: FastifyError): string {
+function validationFailure(error: FastifyError, answersWithStatus: boolean): ServiceError {
   const first = error.validation?.[0];
   const limit = first?.params.limit;
-  if (first?.keyword === 'maxLength' && typeof limit === 'number') {
-    return TEXTS.textTooLong(first.instancePath.replace(/^\//, ''), limit);
+  const title = first ? fieldTitle(first.instancePath.replace(/^\//, '')) : undefined;
+  if (error.validationContext === 'body' && first?.keyword === 'maxLength' && title) {
+    const text = TEXTS.textTooLong(title, Number(limit));
+    return answersWithStatus ? malformed(text) : refusal(400, text);
   }
-  return TEXTS.malformedRequest(error.message);
+  return malformed(TEXTS.malformedRequest(error.message));
 }
 
 /** Every failure, the framework's own included, leaves in the reply envelope. */
@@ -41,7 +44,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.httpStatus).send(failure(error.statusCode, error.message));
     }
     if (error.validation) {
-      return reply.code(400).send(failure(400, validationText(error)));
+      const refused = validationFailure(
+        error,
+        request.routeOptions.config.answersWithStatus === true,
+      );
+      return reply.code(refused.httpStatus).send(failure(refused.statusCode, refused.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -20,12 +20,20 @@ export function rateLimited(max: number, windowSeconds: number): FastifyContextC
   return { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's clients act on the HTTP status alone, so its refusals carry their own. */
+    answersWithStatus?: boolean;
+  }
+}
+
 /**
  * The same limit for clients that read the HTTP status: a form on a customer's site has to see
  * a real 429 to know that its lead was not delivered. Retry-After comes along either way.
  */
 export function rateLimitedWithStatus(max: number, windowSeconds: number): FastifyContextConfig {
   return {
+    answersWithStatus: true,
     rateLimit: {
       max,
       timeWindow: windowSeconds * 1000,
