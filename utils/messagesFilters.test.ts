@@ -133,10 +133,12 @@ describe('texts of the screen', () => {
     expect(shortenDescription(description)).toBe('й'.repeat(kept) + (ellipsis ? '...' : ''));
   });
 
-  it('counts description length in UTF-16 code units', () => {
+  it('counts description length in UTF-16 code units, and cuts no character in half', () => {
     const emoji = '😀'.repeat(80);
     expect(emoji).toHaveLength(160);
     expect(shortenDescription(emoji)).toBe(`${emoji}...`);
+    // An emoji that would straddle the cut goes whole.
+    expect(shortenDescription(`${'й'.repeat(159)}😀 конец`)).toBe(`${'й'.repeat(159)}...`);
   });
 
   it.each([

@@ -128,10 +128,16 @@ export function findApiKey(
   return apiKeys.find((key) => String(key.id) === apiKeyFilter);
 }
 
-/** A description as a card shows it: from 160 UTF-16 code units on, cut there. */
+/**
+ * A description as a card shows it: from 160 UTF-16 code units on, cut there, or one unit
+ * sooner where the cut would split a character in two (an emoji) and leave half of it.
+ */
 export function shortenDescription(description: string): string {
   if (description.length < DESCRIPTION_PREVIEW_LENGTH) return description;
-  return description.slice(0, DESCRIPTION_PREVIEW_LENGTH) + DESCRIPTION_ELLIPSIS;
+  const lastKept = description.charCodeAt(DESCRIPTION_PREVIEW_LENGTH - 1);
+  const splitsCharacter = lastKept >= 0xd800 && lastKept <= 0xdbff;
+  const cut = splitsCharacter ? DESCRIPTION_PREVIEW_LENGTH - 1 : DESCRIPTION_PREVIEW_LENGTH;
+  return description.slice(0, cut) + DESCRIPTION_ELLIPSIS;
 }
 
 export function formatUnreadBadge(count: number): string {
