@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useRedrawEachLocalDay } from '@/components/useRedrawEachLocalDay';
 import { useConnectionStore, useDeviceCacheStore, useLanguageStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -14,12 +15,17 @@ const TIME_PLACEHOLDER = '{{time}}';
  * screen may be old, and says since when. It goes at the service's next reply.
  */
 export const ConnectionBanner = observer(function ConnectionBanner() {
+  return useConnectionStore().isUnreachable ? <UnreachableStrip /> : null;
+});
+
+const UnreachableStrip = observer(function UnreachableStrip() {
   const connection = useConnectionStore();
   const deviceCache = useDeviceCacheStore();
   const { currentLanguage } = useLanguageStore();
   const palette = useResolvedColors();
   const t = useTranslation();
-  if (!connection.isUnreachable) return null;
+  // A time of day alone means today: an outage that lasts past midnight shows the date then.
+  useRedrawEachLocalDay();
 
   // Before the service's first reply of this session the screen shows kept data, if any.
   const dataTime = connection.lastSuccessAt ?? deviceCache.savedAt;
