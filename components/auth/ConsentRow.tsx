@@ -1,11 +1,14 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { openedByEnter } from '@/components/openedByEnter';
 import { USER_AGREEMENT_URL } from '@/constants/config';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
 import { authFormStyles } from './authFormStyles';
 import { openLinkQuietly } from './openLinkQuietly';
+
+const openAgreement = () => void openLinkQuietly(USER_AGREEMENT_URL);
 
 interface ConsentRowProps {
   isChecked: boolean;
@@ -55,10 +58,11 @@ export function ConsentRow({ isChecked, onToggle, disabled, testIDPrefix }: Cons
       >
         {t.auth.consentPersonalDataPrefix}
         <Text
+          {...openedByEnter(openAgreement)}
           testID={`${testIDPrefix}-consent-link`}
           accessibilityRole="link"
           accessibilityLabel={t.auth.consentUserAgreementLink}
-          onPress={() => void openLinkQuietly(USER_AGREEMENT_URL)}
+          onPress={openAgreement}
           style={{ color: palette.tint }}
         >
           {t.auth.consentUserAgreementLink}

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { openedByEnter } from '@/components/openedByEnter';
 import { paletteStyles } from '@/theme/paletteStyles';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
@@ -37,14 +38,16 @@ const ContactLink = memo(function ContactLink({
   const style = useMemo(() => [styles.link, { color: linkColor }], [linkColor]);
   const offerActions = useCallback(() => onLongPress?.(run), [onLongPress, run]);
   const longPress = useTextLongPress(offerActions);
+  const open = () => openLinkOnTap(run.url);
   return (
     <Text
       {...(onLongPress ? longPress : null)}
+      {...openedByEnter(open)}
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={run.text}
       accessibilityHint={hint}
-      onPress={() => openLinkOnTap(run.url)}
+      onPress={open}
       style={style}
     >
       {run.text}
