@@ -50,6 +50,9 @@ export function Backdrop({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      // A keyboard closes what lies on it with that one's own cancel button or Escape; a stop
+      // for the whole screen would only be a second, unseen cancel.
+      tabIndex={-1}
       onPress={onPress}
       style={layerStyle}
     />

@@ -39,13 +39,6 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
       onRequestClose={onClose}
     >
       <View style={styles.root}>
-        {/* A sibling under the sheet, so that presses on the sheet never reach it. */}
-        <Backdrop
-          testID={`${testIDPrefix}-backdrop`}
-          accessibilityLabel={t.common.cancel}
-          shade={shade}
-          onPress={onClose}
-        />
         {/* A screen reader stays in here; the backdrop, which the cancel button stands in
             for, is left to fingers. */}
         <View accessibilityViewIsModal style={themed.sheet}>
@@ -55,6 +48,14 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
           {children}
           <CancelButton testID={`${testIDPrefix}-cancel`} onPress={onClose} gapAbove={16} />
         </View>
+        {/* A sibling drawn under the sheet, so that presses on the sheet never reach it, and
+            after it, so that a keyboard comes to the sheet's controls first. */}
+        <Backdrop
+          testID={`${testIDPrefix}-backdrop`}
+          accessibilityLabel={t.common.cancel}
+          shade={shade}
+          onPress={onClose}
+        />
       </View>
       <ToastLayer isOpen={visible} />
     </Modal>
@@ -71,6 +72,8 @@ const themedStyles = paletteStyles((palette) =>
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
+    // Drawn over the backdrop, which comes after it.
+    zIndex: 1,
     width: '100%',
     maxWidth: 420,
     maxHeight: '80%',

@@ -97,15 +97,12 @@ function OpenedSheet({
       onRequestClose={onClose}
     >
       <View style={[styles.root, look.root, rootBottom]}>
-        {/* A sibling under the sheet, so that presses on the sheet never reach it. */}
-        <Backdrop
-          testID={`${testIDPrefix}-backdrop`}
-          accessibilityLabel={t.common.cancel}
-          onPress={onClose}
-        />
         {/* A screen reader stays in here; the backdrop, which the cancel button stands in
             for, is left to fingers. */}
-        <View accessibilityViewIsModal style={[themed.sheet, look.sheet, sheetBottom]}>
+        <View
+          accessibilityViewIsModal
+          style={[styles.overBackdrop, themed.sheet, look.sheet, sheetBottom]}
+        >
           <Text accessibilityRole="header" style={[themed.title, look.title]}>
             {title}
           </Text>
@@ -124,6 +121,13 @@ function OpenedSheet({
             gapAbove={CANCEL_GAP_ABOVE[placement]}
           />
         </View>
+        {/* A sibling drawn under the sheet, so that presses on the sheet never reach it, and
+            after it, so that a keyboard comes to the sheet's controls first. */}
+        <Backdrop
+          testID={`${testIDPrefix}-backdrop`}
+          accessibilityLabel={t.common.cancel}
+          onPress={onClose}
+        />
       </View>
       <ToastLayer isOpen={visible} />
     </Modal>
@@ -139,6 +143,7 @@ const themedStyles = paletteStyles((palette) =>
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  overBackdrop: { zIndex: 1 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
 });
 

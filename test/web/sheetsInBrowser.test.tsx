@@ -8,7 +8,13 @@ import { ContactActionsSheet } from '@/components/contact/ContactActionsSheet';
 import { FilterMenuSheet } from '@/components/messages/FilterMenuSheet';
 import { PaletteDialog } from '@/components/taskBoard/PaletteDialog';
 import { recordDomNestingWarnings } from '@/test/helpers/domNestingWarnings';
-import { byTestId, renderInDom, waitForElement, type DomScreen } from '@/test/render/renderInDom';
+import {
+  byTestId,
+  endModalFade,
+  renderInDom,
+  waitForElement,
+  type DomScreen,
+} from '@/test/render/renderInDom';
 import { ru } from '@/translations/ru';
 import { splitContactRuns, type ContactLinkRun } from '@/utils/contactTextRuns';
 
@@ -82,6 +88,22 @@ describe('a sheet or dialog in the browser', () => {
       expect(nesting.warnings).toEqual([]);
     },
   );
+
+  it("puts the keyboard on the sheet's first choice, with the backdrop no stop of its own", async () => {
+    const dialog = await openDialog(
+      <FilterMenuSheet
+        visible
+        title={ru.messages.filters.filterPeriod}
+        options={PERIODS}
+        selectedValue="all"
+        onSelect={noop}
+        onClose={noop}
+      />,
+    );
+    await endModalFade(dialog);
+    expect(document.activeElement).toBe(byTestId('filter-option-all'));
+    expect(byTestId('filter-backdrop')?.getAttribute('tabindex')).toBe('-1');
+  });
 
   it('offers the choices of a filter as radios of a named group, the one in force checked', async () => {
     const dialog = await openDialog(
