@@ -43,6 +43,9 @@ export const en: TranslationDictionary = {
     messages: 'Messages',
     profile: 'Profile',
     settings: 'Settings',
+    notFoundTitle: 'Page not found',
+    notFoundMessage: 'There is no such page in the app.',
+    toRequests: 'To requests',
   },
   auth: {
     login: 'Sign In',

@@ -54,7 +54,7 @@ describe('dictionary keys', () => {
   it.each([
     ['common', 14],
     ['contactActions', 20],
-    ['navigation', 3],
+    ['navigation', 6],
     ['auth', 58],
     ['messages', 29],
     ['notifications', 13],

@@ -41,6 +41,9 @@ export const ru = {
     messages: 'Сообщения',
     profile: 'Профиль',
     settings: 'Настройки',
+    notFoundTitle: 'Страница не найдена',
+    notFoundMessage: 'Такой страницы в приложении нет.',
+    toRequests: 'К заявкам',
   },
   auth: {
     login: 'Войти',

@@ -8,6 +8,7 @@ import type * as ReactNative from 'react-native';
 
 import type * as NotificationsFakeModule from '@/test/mocks/expoNotifications';
 import type * as Stores from '@/stores';
+import { ru } from '@/translations/ru';
 
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
 jest.mock('expo-splash-screen', () => ({
@@ -216,6 +217,7 @@ describe('the auth gate and the splash', () => {
     { opened: '/auth/login', storedSession: true, landsOn: '/' },
     { opened: '/auth/register', storedSession: true, landsOn: '/' },
     { opened: '/auth', storedSession: false, landsOn: '/auth/login' },
+    { opened: '/no-such-page', storedSession: false, landsOn: '/auth/login' },
   ])('takes $opened to $landsOn (stored session: $storedSession)', async (situation) => {
     const current = await launch({
       initialUrl: situation.opened,
@@ -224,6 +226,20 @@ describe('the auth gate and the splash', () => {
     await settle(current);
     expect(current.view).toHavePathname(situation.landsOn);
     expect(current.testing.screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('says so in its own words at an address it has no screen for, and leads to the requests', async () => {
+    const current = await launch({ initialUrl: '/messages', storedSession: true });
+    await settle(current);
+    const { screen, fireEvent } = current.testing;
+    expect(screen.getByText(ru.navigation.notFoundTitle)).toBeTruthy();
+    expect(screen.getByTestId('not-found-message')).toHaveTextContent(
+      ru.navigation.notFoundMessage,
+    );
+
+    fireEvent.press(screen.getByTestId('not-found-to-requests'));
+    await settle(current);
+    expect(current.view).toHavePathname('/');
   });
 
   it('puts the main screen beneath a screen opened by its address', async () => {
