@@ -10,8 +10,9 @@ const MOVE_TOLERANCE_PX = 10;
 /**
  * In a browser a nested text is a plain span that drops `onLongPress`, so the hold is timed
  * here from the pointer's own events. Once a hold has fired, the click that ends it is stopped
- * before it reaches the text's `onPress`. The context menu (a right click, or a touch browser's
- * own long press) opens the same actions instead of the browser's menu.
+ * wherever it lands: on the text it would dial, and under a finger on the sheet the hold has
+ * opened there meanwhile, whose backdrop it would close. The context menu (a right click, or a
+ * touch browser's own long press) opens the same actions instead of the browser's menu.
  */
 export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
   const ref = useRef<Text>(null);
@@ -27,15 +28,38 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let holdStart: { x: number; y: number } | null = null;
     let hasFired = false;
+    // Waits, from a hold that fired, for the click that ends it.
+    let endingClick: AbortController | null = null;
 
     const stopTiming = () => {
       clearTimeout(timer);
       timer = undefined;
       holdStart = null;
     };
+    const stopEndingClick = () => {
+      endingClick?.abort();
+      endingClick = null;
+    };
+    const swallowEndingClick = () => {
+      stopEndingClick();
+      const waiting = new AbortController();
+      endingClick = waiting;
+      const options = { capture: true, signal: waiting.signal };
+      const swallow = (event: MouseEvent) => {
+        event.preventDefault();
+        event.stopPropagation();
+        stopEndingClick();
+      };
+      document.addEventListener('click', swallow, options);
+      // A new press, or a key (a keyboard's click on the sheet opened by the menu key), is no
+      // end of the hold; a right click's hold ends with none.
+      document.addEventListener('pointerdown', stopEndingClick, options);
+      document.addEventListener('keydown', stopEndingClick, options);
+    };
     const fire = () => {
       stopTiming();
       hasFired = true;
+      swallowEndingClick();
       latestOnLongPress.current();
     };
     const onPointerDown = (event: PointerEvent) => {
@@ -50,12 +74,6 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
       const moved = Math.hypot(event.clientX - holdStart.x, event.clientY - holdStart.y);
       if (moved > MOVE_TOLERANCE_PX) stopTiming();
     };
-    const onClick = (event: MouseEvent) => {
-      if (!hasFired) return;
-      hasFired = false;
-      event.preventDefault();
-      event.stopPropagation();
-    };
     const onContextMenu = (event: MouseEvent) => {
       event.preventDefault();
       if (!hasFired) fire();
@@ -69,10 +87,10 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
     node.addEventListener('pointerup', stopTiming, options);
     node.addEventListener('pointercancel', stopTiming, options);
     node.addEventListener('pointerleave', stopTiming, options);
-    node.addEventListener('click', onClick, options);
     node.addEventListener('contextmenu', onContextMenu, options);
     return () => {
       stopTiming();
+      stopEndingClick();
       listening.abort();
     };
   }, []);

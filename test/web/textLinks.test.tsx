@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { Linking } from 'react-native';
 
 import { TextWithContactLinks } from '@/components/contact/TextWithContactLinks';
@@ -5,7 +6,15 @@ import { USER_AGREEMENT_URL } from '@/constants/config';
 import RegisterScreen from '@/routes/auth/register';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
 import { resetRouterRecorder } from '@/test/mocks/expoRouter';
-import { byTestId, pressKey, renderInDom, type DomScreen } from '@/test/render/renderInDom';
+import {
+  byTestId,
+  click,
+  endModalFade,
+  pressKey,
+  renderInDom,
+  waitForElement,
+  type DomScreen,
+} from '@/test/render/renderInDom';
 
 jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
@@ -46,5 +55,39 @@ describe('links inside a text, opened from the keyboard', () => {
     await pressKey(link('register-consent-link'), 'Enter');
     expect(openURL.mock.calls).toEqual([[USER_AGREEMENT_URL]]);
     expect(link('register-consent').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+/** A pointer event as a finger gives it; jsdom has no PointerEvent of its own. */
+function press(element: Element, type: 'pointerdown' | 'pointerup'): void {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
+  Object.defineProperty(event, 'isPrimary', { value: true });
+  element.dispatchEvent(event);
+}
+
+describe('a long press on a link inside a text', () => {
+  it('keeps the sheet it opened under the finger when the finger lifts, and then takes taps', async () => {
+    jest.useFakeTimers();
+    try {
+      drawn = await renderInDom(<TextWithContactLinks text="Позвонить +7 (999) 123-45-67" />);
+      press(link('phone-link-0'), 'pointerdown');
+      await act(async () => jest.advanceTimersByTime(600));
+      const backdrop = await waitForElement('[data-testid="contact-backdrop"]');
+
+      // A touch browser aims the click that ends the hold at what is under the finger by now.
+      press(link('phone-link-0'), 'pointerup');
+      await click(backdrop);
+      expect(byTestId('contact-backdrop')).not.toBeNull();
+      expect(openURL).not.toHaveBeenCalled();
+
+      // The next tap is a tap again.
+      const cancel = link('contact-cancel');
+      press(cancel, 'pointerdown');
+      await click(cancel);
+      await endModalFade(cancel);
+      expect(byTestId('contact-backdrop')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
