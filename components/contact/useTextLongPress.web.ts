@@ -51,15 +51,16 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
         stopEndingClick();
       };
       document.addEventListener('click', swallow, options);
-      // A new press, or a key (a keyboard's click on the sheet opened by the menu key), is no
-      // end of the hold; a right click's hold ends with none.
+      // A new press or a key comes after the hold has ended without a click (a touch browser
+      // that shows its context menu instead): the clicks from then on are the person's own.
       document.addEventListener('pointerdown', stopEndingClick, options);
       document.addEventListener('keydown', stopEndingClick, options);
     };
-    const fire = () => {
+    // A hold timed here ends when the pointer lifts, with a click; a context menu with none.
+    const fire = (endsWithClick: boolean) => {
       stopTiming();
       hasFired = true;
-      swallowEndingClick();
+      if (endsWithClick) swallowEndingClick();
       latestOnLongPress.current();
     };
     const onPointerDown = (event: PointerEvent) => {
@@ -67,7 +68,7 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
       stopTiming();
       if (!event.isPrimary || event.button !== 0) return;
       holdStart = { x: event.clientX, y: event.clientY };
-      timer = setTimeout(fire, HOLD_MS);
+      timer = setTimeout(() => fire(true), HOLD_MS);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (!holdStart) return;
@@ -76,7 +77,7 @@ export function useTextLongPress(onLongPress: () => void): TextLongPressProps {
     };
     const onContextMenu = (event: MouseEvent) => {
       event.preventDefault();
-      if (!hasFired) fire();
+      if (!hasFired) fire(false);
     };
 
     // One signal takes every listener away again when the text goes.
