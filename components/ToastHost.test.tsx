@@ -23,6 +23,8 @@ import { ToastLayer } from './toast/ToastLayer';
 import { ToastHost } from './ToastHost';
 
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+// The menus are drawn on a screen of their own, the one in view.
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
 const ENTRANCE_MS = 220;
 const HOLD_MS = 3200;

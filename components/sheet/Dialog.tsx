@@ -8,6 +8,7 @@ import { useTranslation } from '@/translations/useTranslation';
 
 import { Backdrop, type BackdropShade } from './Backdrop';
 import { CancelButton } from './CancelButton';
+import { useShownWhileScreenFocused } from './useShownWhileScreenFocused';
 
 interface DialogProps {
   visible: boolean;
@@ -28,6 +29,7 @@ interface DialogProps {
  */
 export function Dialog({ visible, title, testIDPrefix, shade, onClose, children }: DialogProps) {
   const themed = themedStyles(useResolvedColors());
+  const isShown = useShownWhileScreenFocused(visible);
   const t = useTranslation();
   return (
     <Modal
@@ -35,7 +37,7 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
       accessibilityLabel={title}
       transparent
       animationType="fade"
-      visible={visible}
+      visible={isShown}
       onRequestClose={onClose}
     >
       <View style={styles.root}>
@@ -57,7 +59,7 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
           onPress={onClose}
         />
       </View>
-      <ToastLayer isOpen={visible} />
+      <ToastLayer isOpen={isShown} />
     </Modal>
   );
 }

@@ -9,6 +9,7 @@ import { useTranslation } from '@/translations/useTranslation';
 
 import { Backdrop } from './Backdrop';
 import { CancelButton } from './CancelButton';
+import { useShownWhileScreenFocused } from './useShownWhileScreenFocused';
 
 /**
  * "floating": a card clear of the screen's edges, its list at most the smaller of 440 and 52 %
@@ -75,6 +76,7 @@ function OpenedSheet({
   onClose,
   children,
 }: SheetProps) {
+  const isShown = useShownWhileScreenFocused(visible);
   const themed = themedStyles(useResolvedColors());
   const t = useTranslation();
   const insets = useSafeAreaInsets();
@@ -93,7 +95,7 @@ function OpenedSheet({
       accessibilityLabel={title}
       transparent
       animationType="fade"
-      visible={visible}
+      visible={isShown}
       onRequestClose={onClose}
     >
       <View style={[styles.root, look.root, rootBottom]}>
@@ -129,7 +131,7 @@ function OpenedSheet({
           onPress={onClose}
         />
       </View>
-      <ToastLayer isOpen={visible} />
+      <ToastLayer isOpen={isShown} />
     </Modal>
   );
 }

@@ -25,6 +25,8 @@ import { OptionRow } from './OptionRow';
 import { Sheet, type SheetPlacement } from './Sheet';
 
 jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'));
+// The menus are drawn on a screen of their own, the one in view.
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
 const noop = () => undefined;
 // A backdrop lies beside a modal sheet, which screen readers do not leave: only fingers reach it.

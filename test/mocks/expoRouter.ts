@@ -23,6 +23,8 @@ const navigation = { isFocused: jest.fn<boolean, []>(() => true) };
 
 export const useNavigation = () => navigation;
 
+export const useIsFocused = (): boolean => navigation.isFocused();
+
 export function useFocusEffect(effect: EffectCallback): void {
   useEffect(() => effect(), [effect]);
 }

@@ -19,6 +19,8 @@ import { ru } from '@/translations/ru';
 import { splitContactRuns, type ContactLinkRun } from '@/utils/contactTextRuns';
 
 jest.mock('expo-clipboard', () => require('@/test/mocks/expoClipboard'));
+// The menus are drawn on a screen of their own, the one in view.
+jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
 
 const noop = () => undefined;
 const PHONE = splitContactRuns('+7 (999) 123-45-67')[0] as ContactLinkRun;
