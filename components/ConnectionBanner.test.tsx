@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { ConnectionStore } from '@/stores/ConnectionStore';
 import { renderScreen } from '@/test/render/renderScreen';
@@ -10,25 +11,63 @@ const bannerOf = (time: string) =>
   `${ru.connection.unreachable} · ${ru.connection.dataAsOf.replace('{{time}}', time)}`;
 const bannerText = () => screen.getByTestId('connection-banner-text').props.children as string;
 
-afterEach(() => jest.useRealTimers());
-
-it('says the day of its data once an outage has lasted past midnight, and leaves no timer behind', () => {
+/** The banner of an outage that began at 23:50 of 2 March, the last reply at that moment. */
+function showOutageFromLateEvening() {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 23, 50) });
+  jest.mocked(AppState.addEventListener).mockClear();
   const connection = new ConnectionStore();
   connection.record('succeeded', 1);
   connection.record('unreachable', 2);
-  const timersBefore = jest.getTimerCount();
   const view = renderScreen(<ConnectionBanner />, { connectionStore: connection });
   expect(bannerText()).toBe(bannerOf('23:50'));
+  return { connection, view };
+}
 
-  act(() => jest.advanceTimersByTime(15 * 60 * 1000));
-  expect(bannerText()).toBe(bannerOf('02.03, 23:50'));
+/** The app coming back to the foreground, as the banner's current listener hears of it. */
+function returnToForeground() {
+  const [, listener] =
+    jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .at(-1) ?? [];
+  act(() => (listener as (state: AppStateStatus) => void)('active'));
+}
 
-  // Gone with the outage, and with the screen.
-  act(() => connection.record('succeeded', 3));
-  expect(screen.queryByTestId('connection-banner')).toBeNull();
-  expect(jest.getTimerCount()).toBe(timersBefore);
-  act(() => connection.record('unreachable', 4));
-  view.unmount();
-  expect(jest.getTimerCount()).toBe(timersBefore);
+afterEach(() => jest.useRealTimers());
+
+describe('the connection banner across midnight', () => {
+  it('says the day of its data once the outage has lasted past midnight, and leaves no timer behind', () => {
+    const { connection, view } = showOutageFromLateEvening();
+    // The banner's own timer is the one drawn now.
+    const timersBefore = jest.getTimerCount() - 1;
+
+    act(() => jest.advanceTimersByTime(15 * 60 * 1000));
+    expect(bannerText()).toBe(bannerOf('02.03, 23:50'));
+
+    // Gone with the outage, and with the screen.
+    act(() => connection.record('succeeded', 3));
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(jest.getTimerCount()).toBe(timersBefore);
+    act(() => connection.record('unreachable', 4));
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(timersBefore);
+  });
+
+  it('says it on the return from a night the phone slept through, its timers standing still', () => {
+    showOutageFromLateEvening();
+    jest.setSystemTime(new Date(2026, 2, 3, 7, 0));
+    returnToForeground();
+    expect(bannerText()).toBe(bannerOf('02.03, 23:50'));
+  });
+
+  it('says it at midnight after the clock was put back before it', () => {
+    showOutageFromLateEvening();
+    act(() => {
+      jest.setSystemTime(new Date(2026, 2, 2, 23, 40));
+      jest.advanceTimersByTime(10 * 60 * 1000 + 1);
+    });
+    expect(bannerText()).toBe(bannerOf('23:50'));
+    act(() => jest.advanceTimersByTime(60 * 60 * 1000));
+    expect(bannerText()).toBe(bannerOf('02.03, 23:50'));
+  });
 });
