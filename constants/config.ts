@@ -62,5 +62,12 @@ export const API_TIMEOUT_MS = parseTimeLimitMs(
   DEFAULT_API_TIMEOUT_MS,
 );
 
+/**
+ * How long a registration waits for the device's push token. Without a route to the push
+ * service the request may not settle for a long time, and every later change of the
+ * registration (the switch turned off, another user) would wait behind it.
+ */
+export const PUSH_TOKEN_WAIT_MS = 20_000;
+
 export const PRIVACY_POLICY_URL = `${WEBSITE_BASE_URL}/privacy-policy`;
 export const USER_AGREEMENT_URL = `${WEBSITE_BASE_URL}/user-agreement`;

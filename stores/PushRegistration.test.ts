@@ -16,9 +16,11 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '@/test/helpers/loopbackServer';
-import { setTestApiBaseUrl } from '@/test/helpers/testConfig';
+import { heldReply } from '@/test/helpers/held';
+import { setTestApiBaseUrl, setTestPushTokenWaitMs } from '@/test/helpers/testConfig';
 import { items as secureItems } from '@/test/mocks/expoSecureStore';
 import type { User } from '@/types/user';
+import { getDevicePushToken } from '@/utils/notifications';
 
 import { AuthStore } from './AuthStore';
 
@@ -284,6 +286,37 @@ it('retries a failed unregistration until the service has heard it', async () =>
     { numRuns: 50 },
   );
 }, 240_000);
+
+it('holds no later change behind a device slow to give its token, and registers the token once it comes', async () => {
+  await freshDeviceStorage();
+  const service = new PushService(true);
+  server.respondWith((request) => service.answer(request));
+  const slowToken = heldReply<string | null>();
+  jest.mocked(getDevicePushToken).mockImplementationOnce(slowToken.route);
+  setTestPushTokenWaitMs(50);
+  try {
+    const switchState = observable({ notificationsEnabled: true });
+    const { store } = newDevice(switchState);
+    await store.ready;
+    await store.login('anna@example.com', 'secret-pw');
+    await slowToken.arrived;
+
+    // The registration that waits for the token gives way; the next one runs at once.
+    await store.syncPushTokenRegistration();
+    expect(service.registeredFor).toBe(store.token);
+
+    // The slow token comes after all, and replaces the one the next run registered.
+    jest.mocked(getDevicePushToken).mockClear();
+    slowToken.release('ExponentPushToken[device-late]');
+    await waitUntil(
+      async () => (await AsyncStorage.getItem(PUSH_KEY)) === 'ExponentPushToken[device-late]',
+      'the late token registered and stored',
+    );
+    expect(service.registeredFor).toBe(store.token);
+  } finally {
+    setTestPushTokenWaitMs(20_000);
+  }
+});
 
 it('listens for the return to the foreground only while it lives', () => {
   const { store, dispose } = newDevice(observable({ notificationsEnabled: true }));

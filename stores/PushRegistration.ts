@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
+import { PUSH_TOKEN_WAIT_MS } from '@/constants/config';
 import {
   getDevicePushToken,
   type NotificationListenerHandle,
@@ -54,6 +55,7 @@ export class PushRegistration {
   private leftForLater = 1;
   private finishedUpTo = 0;
   private readonly appStateSubscription: NativeEventSubscription;
+  private tokenWaitTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * @param sessionToken the access token of the held session that no sign-out has begun for,
@@ -75,6 +77,7 @@ export class PushRegistration {
       | 'finishedUpTo'
       | 'hasUnfinishedWork'
       | 'appStateSubscription'
+      | 'tokenWaitTimer'
       | 'sessionToken'
       | 'notifications'
     >(this, {
@@ -85,6 +88,7 @@ export class PushRegistration {
       finishedUpTo: false,
       hasUnfinishedWork: false,
       appStateSubscription: false,
+      tokenWaitTimer: false,
       sessionToken: false,
       notifications: false,
     });
@@ -139,6 +143,7 @@ export class PushRegistration {
   dispose(): void {
     this.stopListener();
     this.appStateSubscription.remove();
+    clearTimeout(this.tokenWaitTimer);
   }
 
   private get hasUnfinishedWork(): boolean {
@@ -216,7 +221,7 @@ export class PushRegistration {
     accessToken: string,
     rotatedPushToken: string | null,
   ): Promise<void> {
-    const pushToken = rotatedPushToken ?? (await getDevicePushToken());
+    const pushToken = rotatedPushToken ?? (await this.askDeviceToken());
     if (!pushToken || !this.isWanted(accessToken)) return;
     // A replaced token is left to the service, which stops using it once the device does.
     if ((await readPushToken()) === pushToken) return;
@@ -232,6 +237,23 @@ export class PushRegistration {
     if (!(await endSessionOnService(accessToken, pushToken))) {
       await this.keepSignOutForLater(accessToken, pushToken);
     }
+  }
+
+  /**
+   * The device's push token, or null when it has none or is slow to give it. A run does not wait
+   * longer than `PUSH_TOKEN_WAIT_MS`, so that the changes after it are not held up; a token that
+   * comes later is registered then, as a token the device rotated to would be.
+   */
+  private async askDeviceToken(): Promise<string | null> {
+    const asking = getDevicePushToken();
+    const waited = new Promise<'waited'>((resolve) => {
+      this.tokenWaitTimer = setTimeout(() => resolve('waited'), PUSH_TOKEN_WAIT_MS);
+    });
+    const first = await Promise.race([asking, waited]);
+    clearTimeout(this.tokenWaitTimer);
+    if (first !== 'waited') return first;
+    asking.then((late) => (late ? this.handleRotation(late) : undefined)).catch(() => undefined);
+    return null;
   }
 
   private isWanted(accessToken: string): boolean {

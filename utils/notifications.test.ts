@@ -169,22 +169,6 @@ describe('permission, channel and push token', () => {
     else expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
-  it('gives none, and holds nothing up, when the token request never settles', async () => {
-    setPackagedProjectIds({ extra: PROJECT_ID });
-    jest
-      .mocked(Notifications.getExpoPushTokenAsync)
-      .mockReturnValueOnce(new Promise(() => undefined));
-    jest.useFakeTimers();
-    try {
-      const asking = getDevicePushToken();
-      await jest.advanceTimersByTimeAsync(60_000);
-      await expect(asking).resolves.toBeNull();
-      expect(jest.getTimerCount()).toBe(0);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('gives none for an empty token or a failed token request', async () => {
     notificationsFake.setPermission('granted');
     notificationsFake.setPushToken('');

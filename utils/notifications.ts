@@ -66,9 +66,6 @@ export async function requestNotificationPermissions(): Promise<boolean> {
   return true;
 }
 
-/** How long a push token is waited for: long enough for a slow network, then it is left. */
-const PUSH_TOKEN_TIME_LIMIT_MS = 20_000;
-
 function readPushProjectId(): string | null {
   const projectId: unknown =
     Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
@@ -85,21 +82,11 @@ export async function getDevicePushToken(): Promise<string | null> {
   // fails; skipping it gives the same result without that work.
   const projectId = readPushProjectId();
   if (!projectId) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Without a route to the push service the request may never settle; every later change of
-  // the registration (the switch turned off, another user) waits for this one.
-  const givingUp = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), PUSH_TOKEN_TIME_LIMIT_MS);
-  });
   try {
-    const token = Notifications.getExpoPushTokenAsync({ projectId }).then(
-      ({ data }) => data || null,
-    );
-    return await Promise.race([token, givingUp]);
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+    return data || null;
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -5,6 +5,7 @@
  */
 let apiBaseUrl = 'http://127.0.0.1:9';
 let apiTimeoutMs = 30_000;
+let pushTokenWaitMs = 20_000;
 
 export function setTestApiBaseUrl(url: string): void {
   apiBaseUrl = url;
@@ -13,6 +14,11 @@ export function setTestApiBaseUrl(url: string): void {
 /** Shortens the calls' time limit for the tests of a file. */
 export function setTestApiTimeoutMs(ms: number): void {
   apiTimeoutMs = ms;
+}
+
+/** Shortens the wait for the device's push token for the tests of a file. */
+export function setTestPushTokenWaitMs(ms: number): void {
+  pushTokenWaitMs = ms;
 }
 
 export const WEBSITE_BASE_URL = 'https://quenlo.test';
@@ -24,3 +30,8 @@ export declare const API_BASE_URL: string;
 Object.defineProperty(exports, 'API_BASE_URL', { enumerable: true, get: () => apiBaseUrl });
 export declare const API_TIMEOUT_MS: number;
 Object.defineProperty(exports, 'API_TIMEOUT_MS', { enumerable: true, get: () => apiTimeoutMs });
+export declare const PUSH_TOKEN_WAIT_MS: number;
+Object.defineProperty(exports, 'PUSH_TOKEN_WAIT_MS', {
+  enumerable: true,
+  get: () => pushTokenWaitMs,
+});
