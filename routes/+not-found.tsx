@@ -28,7 +28,7 @@ export default function NotFoundScreen() {
           accessibilityRole="button"
           accessibilityLabel={t.navigation.toRequests}
           hitSlop={8}
-          onPress={() => router.replace('/')}
+          onPress={() => router.dismissTo('/(tabs)')}
           style={styles.button}
         >
           <Text style={[styles.buttonLabel, { color: palette.tint }]}>

@@ -132,7 +132,7 @@ describe('loading the request', () => {
     );
     expect(toastRecorder.toasts).toEqual([]);
     fireEvent.press(screen.getByTestId('details-error-back'));
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
   it('shows "Error" without a request id and sends nothing', async () => {
@@ -278,7 +278,7 @@ describe('a request the list does not hold', () => {
     await untilCallsEnded(server);
     expect(toastRecorder.toasts).toEqual([]);
     fireEvent.press(screen.getByTestId('details-error-back'));
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
   it("never shows the previous request's copy for a new id", async () => {

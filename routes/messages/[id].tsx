@@ -39,7 +39,8 @@ const WebhookDetailsScreen = observer(function WebhookDetailsScreen({
 
   // Opened from a notification or a link there may be nothing behind this screen.
   const goBack = useBackWhileFocused('/(tabs)');
-  const backToList = useCallback(() => router.replace('/(tabs)'), [router]);
+  // The list stands beneath every other screen: go back to it rather than open a second one.
+  const backToList = useCallback(() => router.dismissTo('/(tabs)'), [router]);
 
   if (!request) {
     return requestLoad.isLoading || isReadingSession ? (

@@ -240,6 +240,9 @@ describe('the auth gate and the splash', () => {
     fireEvent.press(screen.getByTestId('not-found-to-requests'));
     await settle(current);
     expect(current.view).toHavePathname('/');
+    // Back to the main screen beneath, not a second one over it.
+    const rootStack = current.view.getRouterState()?.routes[0]?.state;
+    expect(rootStack?.routes.map((route) => route.name)).toEqual(['(tabs)']);
   });
 
   it('puts the main screen beneath a screen opened by its address', async () => {
