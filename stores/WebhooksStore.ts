@@ -161,7 +161,8 @@ export class WebhooksStore {
   // numbered as they come. A page sent before one of them may be answered after it, with the
   // values from before: the change is laid over that page, on screen and in the kept copy.
   private confirmedChanges = new Map<string, ConfirmedChange[]>();
-  private confirmedChangeCount = 0;
+  /** How many changes the service has confirmed so far; a load notes it when it is sent. */
+  confirmedChangeCount = 0;
 
   constructor(
     private readonly session: SessionSource,
@@ -179,7 +180,6 @@ export class WebhooksStore {
       | 'hasAskedFirstPage'
       | 'hasReceivedFirstPage'
       | 'confirmedChanges'
-      | 'confirmedChangeCount'
     >(
       this,
       {
@@ -545,8 +545,11 @@ export class WebhooksStore {
     this.confirmedChanges.set(id, [...(this.confirmedChanges.get(id) ?? []), confirmed]);
   }
 
-  /** The records of a page, with the changes confirmed after the page was sent laid over. */
-  private withChangesConfirmedSince(records: Webhook[], changesBefore: number): Webhook[] {
+  /**
+   * Records the service sent, with the changes it confirmed after they were asked for (when the
+   * count stood at `changesBefore`) laid over: the reply may hold them as they were before.
+   */
+  withChangesConfirmedSince(records: Webhook[], changesBefore: number): Webhook[] {
     if (this.confirmedChangeCount === changesBefore) return records;
     return records.map((record) => {
       let updated = record;

@@ -81,11 +81,18 @@ export class RequestLoadModel {
 
     let isCurrent = true;
     const changesBefore = this.savedChanges;
+    // A read mark the service confirms while the fetch is out is not in its reply, if the
+    // service read the request before it.
+    const confirmedBefore = this.webhooksStore.confirmedChangeCount;
     loaded.then(
-      (record) =>
+      (received) =>
         runInAction(() => {
           if (!isCurrent) return;
-          if (record && changesBefore === this.savedChanges) {
+          if (received && changesBefore === this.savedChanges) {
+            const [record = received] = this.webhooksStore.withChangesConfirmedSince(
+              [received],
+              confirmedBefore,
+            );
             this.showRequest(record);
             this.webhooksStore.keepRequest(record);
           }

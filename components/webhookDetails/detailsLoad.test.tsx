@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import { Share } from 'react-native';
 
 import { rootStore } from '@/stores';
+import { DeviceCacheStore } from '@/stores/DeviceCacheStore';
 import {
   BOARD_COLUMNS,
   countOf,
@@ -163,6 +164,29 @@ describe('loading the request', () => {
     const fetched = server.requests.find((request) => request.path === '/webhooks/w1');
     expect(fetched?.headers.authorization).toBe('Bearer token-anna');
   });
+});
+
+it('keeps the read mark of the opening in the kept copy when the fetch sent before it answers after it', async () => {
+  const unread = requestFixture({ isReaded: false });
+  const state = serviceState({ isReaded: false });
+  const fetch = heldReply();
+  server.respondWith(fakeDetailsService(state, { 'GET /webhooks/w1': fetch.route }));
+  const kept = new DeviceCacheStore();
+  const stores = buildDetailsStores({}, kept);
+  runInAction(() => {
+    stores.webhooksStore.webhooks = [unread];
+  });
+  kept.rememberRequests('u-anna', [unread]);
+  renderDetailsScreen(stores);
+  await fetch.arrived;
+  await waitFor(() => expect(kept.keptRequest('w1')?.isReaded).toBe(true));
+
+  // The service read the request before the mark reached it.
+  fetch.release(okReply(unread));
+  await untilCallsEnded(server);
+  expect(kept.keptRequest('w1')?.isReaded).toBe(true);
+  expect(stores.webhooksStore.webhooks[0]?.isReaded).toBe(true);
+  kept.dispose();
 });
 
 describe('a request the list does not hold', () => {
