@@ -45,6 +45,13 @@ export function byTestId(testId: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 }
 
+/** The element of that testID, which the page must hold by now. */
+export function existingByTestId(testId: string): HTMLElement {
+  const found = byTestId(testId);
+  if (!found) throw new Error(`no ${testId} in the page`);
+  return found;
+}
+
 /**
  * Waits, letting replies land and timers run, until the page holds an element matching
  * `selector`, and gives it back; fails after the suite's wait limit.

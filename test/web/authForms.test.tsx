@@ -7,8 +7,8 @@ import RegisterScreen from '@/routes/auth/register';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
 import { resetRouterRecorder } from '@/test/mocks/expoRouter';
 import {
-  byTestId,
   click,
+  existingByTestId,
   pressKey,
   renderInDom,
   typeInto,
@@ -21,11 +21,7 @@ jest.mock('expo-notifications', () => require('@/test/mocks/expoNotifications'))
 const openURL = jest.spyOn(Linking, 'openURL');
 let drawn: DomScreen;
 
-function field(testId: string): HTMLElement {
-  const found = byTestId(testId);
-  if (!found) throw new Error(`no ${testId} in the page`);
-  return found;
-}
+const field = existingByTestId;
 
 const isChecked = (testId: string) => field(testId).getAttribute('aria-checked');
 

@@ -49,6 +49,20 @@ async function openDialog(element: ReactElement): Promise<HTMLElement> {
   return waitForElement('[aria-modal="true"]');
 }
 
+/** The period filter's menu, open with `selected` in force. */
+function openPeriodFilter(selected: (typeof PERIODS)[number]['value']): Promise<HTMLElement> {
+  return openDialog(
+    <FilterMenuSheet
+      visible
+      title={ru.messages.filters.filterPeriod}
+      options={PERIODS}
+      selectedValue={selected}
+      onSelect={noop}
+      onClose={noop}
+    />,
+  );
+}
+
 describe('a sheet or dialog in the browser', () => {
   it.each([
     [
@@ -92,32 +106,14 @@ describe('a sheet or dialog in the browser', () => {
   );
 
   it("puts the keyboard on the sheet's first choice, with the backdrop no stop of its own", async () => {
-    const dialog = await openDialog(
-      <FilterMenuSheet
-        visible
-        title={ru.messages.filters.filterPeriod}
-        options={PERIODS}
-        selectedValue="all"
-        onSelect={noop}
-        onClose={noop}
-      />,
-    );
+    const dialog = await openPeriodFilter('all');
     await endModalFade(dialog);
     expect(document.activeElement).toBe(byTestId('filter-option-all'));
     expect(byTestId('filter-backdrop')?.getAttribute('tabindex')).toBe('-1');
   });
 
   it('offers the choices of a filter as radios of a named group, the one in force checked', async () => {
-    const dialog = await openDialog(
-      <FilterMenuSheet
-        visible
-        title={ru.messages.filters.filterPeriod}
-        options={PERIODS}
-        selectedValue="week"
-        onSelect={noop}
-        onClose={noop}
-      />,
-    );
+    const dialog = await openPeriodFilter('week');
     const group = dialog.querySelector('[role="radiogroup"]');
     expect(group?.getAttribute('aria-label')).toBe(ru.messages.filters.filterPeriod);
     const radios = Array.from(group?.querySelectorAll('[role="radio"]') ?? [], (radio) => [

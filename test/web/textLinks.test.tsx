@@ -10,6 +10,7 @@ import {
   byTestId,
   click,
   endModalFade,
+  existingByTestId,
   pressKey,
   renderInDom,
   waitForElement,
@@ -29,11 +30,7 @@ beforeEach(() => {
 
 afterEach(() => drawn.unmount());
 
-function link(testId: string): HTMLElement {
-  const found = byTestId(testId);
-  if (!found) throw new Error(`no ${testId} in the page`);
-  return found;
-}
+const link = existingByTestId;
 
 // A keyboard reaches these links with Tab, so Enter has to open them, as a browser's own.
 describe('links inside a text, opened from the keyboard', () => {
