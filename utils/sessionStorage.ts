@@ -124,7 +124,7 @@ export async function writeStoredUser(userJson: string, ownToken: string): Promi
 
 /** Removes the user record, unless it stands beside a token another session has stored. */
 export async function removeStoredUser(): Promise<void> {
-  if ((await sharedStoredToken()) ?? null) return;
+  if (await sharedStoredToken()) return;
   await AsyncStorage.removeItem(USER_KEY);
 }
 
