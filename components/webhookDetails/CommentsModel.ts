@@ -165,11 +165,8 @@ export class CommentsModel {
         if (comment && this.heldFor === id && !isShown) {
           this.comments = [...this.comments, comment];
           this.editsDuringLoad?.push({ added: comment });
-          // The device keeps it only for the session that wrote it.
-          if (this.holdsWholeThread && this.session.token === token) {
-            this.keeper?.keepComments(id, this.comments);
-          }
         }
+        if (comment) this.keepEdit(id, token, { added: comment });
         this.draft = '';
       });
     } catch (err) {
@@ -190,9 +187,7 @@ export class CommentsModel {
       runInAction(() => {
         this.comments = this.comments.filter((comment) => comment.id !== commentId);
         if (this.heldFor === id) this.editsDuringLoad?.push({ removedId: commentId });
-        if (this.heldFor === id && this.holdsWholeThread && this.session.token === token) {
-          this.keeper?.keepComments(id, this.comments);
-        }
+        this.keepEdit(id, token, { removedId: commentId });
       });
     } catch (err) {
       this.reportFailure(token, err);
@@ -203,6 +198,17 @@ export class CommentsModel {
         this.deletingIds = remaining;
       });
     }
+  }
+
+  /**
+   * Lays a confirmed edit over the thread the device keeps, if it keeps one, for the session that
+   * made it. Not this list: its screen may have closed since, and a later visit have kept a newer
+   * thread. A thread that has not come yet is kept with the edit once it comes.
+   */
+  private keepEdit(id: string, token: string, edit: CommentEdit): void {
+    if (this.session.token !== token) return;
+    const kept = this.keeper?.keptCommentsOf(id);
+    if (kept) this.keeper?.keepComments(id, withEdits(kept, [edit]));
   }
 
   private finishLoad(comments: TaskComment[]): void {

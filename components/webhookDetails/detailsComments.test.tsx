@@ -223,6 +223,70 @@ describe('writing a comment', () => {
   });
 });
 
+describe('an edit confirmed after its screen closed', () => {
+  it.each([
+    {
+      edit: 'a comment sent',
+      route: POST,
+      start: () => {
+        fireEvent.changeText(screen.getByTestId('comment-input'), 'Первый ответ');
+        fireEvent.press(screen.getByTestId('comment-send'));
+      },
+      confirm: (state: FakeDetailsState) => {
+        const sent = comment('c9', 'u-anna', 'Первый ответ');
+        state.comments = [...state.comments, sent];
+        return okReply(sent);
+      },
+      keptAfter: ['c1', 'c2', 'c9'],
+    },
+    {
+      edit: 'a comment deleted',
+      route: 'DELETE /webhooks/w1/comments/c1',
+      start: () => fireEvent.press(screen.getByTestId('comment-delete-c1')),
+      confirm: (state: FakeDetailsState) => {
+        state.comments = state.comments.filter((held) => held.id !== 'c1');
+        return okReply();
+      },
+      keptAfter: ['c2'],
+    },
+  ])(
+    'lays only $edit over what a later visit kept',
+    async ({ route, start, confirm, keptAfter }) => {
+      const state: FakeDetailsState = {
+        request: requestFixture(),
+        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+        comments: [MINE],
+        assigneeOptions: [],
+      };
+      const held = heldReply<ScriptedReply>();
+      service.server.respondWith(fakeDetailsService(state, { [route]: held.route }));
+      const kept = new DeviceCacheStore();
+      const stores = buildDetailsStores({}, kept);
+      runInAction(() => {
+        stores.webhooksStore.webhooks = [requestFixture()];
+      });
+      const firstVisit = renderDetailsScreen(stores);
+      await waitFor(() => expect(screen.getByTestId('comment-c1')).toBeOnTheScreen());
+      start();
+      await held.arrived;
+      firstVisit.unmount();
+
+      // The next visit reads the thread again and adds a comment of its own.
+      service.server.respondWith(fakeDetailsService(state));
+      renderDetailsScreen(stores);
+      await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
+      fireEvent.changeText(screen.getByTestId('comment-input'), 'Второй ответ');
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await waitFor(() => expect(kept.commentsOf('w1')).toHaveLength(2));
+
+      await act(async () => held.release(confirm(state)));
+      await untilCallsEnded(service.server);
+      expect(kept.commentsOf('w1')?.map((held) => held.id)).toEqual(keptAfter);
+      kept.dispose();
+    },
+  );
+});
+
 describe('deleting a comment', () => {
   it('removes it, holding only its own button while the delete is on its way', async () => {
     await showComments([MINE, ALSO_MINE], {
