@@ -80,6 +80,26 @@ describe('password reset', () => {
     );
   });
 
+  it('opens no session for a sign-in whose old password was checked while a reset set a new one', async () => {
+    const code = await requestCode();
+    // The sign-in read the account before the reset ended and compares the old password with it.
+    const users = service.service.store.users;
+    const readBeforeReset = users.findByEmail(account.email);
+    assert.equal((await reset(code)).body.success, true);
+    const findByEmail = users.findByEmail;
+    users.findByEmail = () => readBeforeReset;
+    try {
+      const late = await service.call<{ accessToken: string }>('POST', '/auth/login', {
+        body: { email: account.email, password: TEST_PASSWORD },
+      });
+      assert.equal(late.status, 401);
+      assert.equal(late.body.data?.accessToken, undefined);
+    } finally {
+      users.findByEmail = findByEmail;
+    }
+    await service.signIn(account.email, NEW_PASSWORD);
+  });
+
   it('keeps a code valid for 20 minutes and no longer', async () => {
     const code = await requestCode();
     service.clock.advanceSeconds(20 * 60 - 1);

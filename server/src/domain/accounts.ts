@@ -89,6 +89,11 @@ export class AccountService {
       ? await verifySecret(password, user.passwordHash)
       : await verifyAgainstDecoy(password);
     if (!user || !isValid) throw unauthorized(TEXTS.wrongCredentials);
+    // A reset may have set a new password while this one was checked against the old: the
+    // reset has ended the old password's sessions, and this one must not outlive it either.
+    if (this.store.users.findById(user.id)?.passwordHash !== user.passwordHash) {
+      throw unauthorized(TEXTS.wrongCredentials);
+    }
     return this.signIn(user.id);
   }
 
