@@ -120,6 +120,35 @@ const ATTACKS: Record<string, Attack[]> = {
       status: 415,
     },
   ],
+  'an over-long intake text is refused, also when it reads as a number': [
+    ...[
+      ['nines', '9'.repeat(6000)],
+      ['zeros before digits', `${'0'.repeat(5001)}123`],
+    ].flatMap(([kind, value]): Attack[] => [
+      {
+        name: `a text of ${kind}`,
+        method: 'POST',
+        url: intake,
+        payload: json({ Телефон: value }),
+        status: 400,
+      },
+      {
+        name: `a one-item list of ${kind}`,
+        method: 'POST',
+        url: intake,
+        payload: json({ Телефон: [value] }),
+        status: 400,
+      },
+      {
+        name: `a form field of ${kind}`,
+        method: 'POST',
+        url: intake,
+        payload: `phone=${value}`,
+        contentType: FORM,
+        status: 400,
+      },
+    ]),
+  ],
   'non-finite and out-of-range numbers get 400': [
     ...[
       'page=Infinity',

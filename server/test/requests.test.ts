@@ -58,6 +58,21 @@ describe('intake', () => {
     assert.match(webhook.createdAt, ISO_TIMESTAMP);
   });
 
+  it('writes numbers, flags and lists of JSON fields as the form sent them', async () => {
+    const id = await service.submitForm(owner.apiKey.key, {
+      Имя: 'Пётр',
+      Бюджет: 150000.5,
+      Перезвонить: true,
+      Интерес: ['Кухня'],
+      Размеры: ['2', '3'],
+    });
+    const webhook = await service.data<Webhook>('GET', `/webhooks/${id}`, { token: owner.token });
+    assert.equal(
+      webhook.description,
+      'Имя: Пётр\nБюджет: 150000.5\nПерезвонить: true\nИнтерес: Кухня\nРазмеры: 2, 3',
+    );
+  });
+
   it('numbers the requests of each workspace on their own, one after another', async () => {
     const other = await service.signUp();
     const numbers = async (account: TestAccount) => {

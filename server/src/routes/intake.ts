@@ -8,11 +8,12 @@ import { acceptFormBodies } from '../http/formBody';
 import { rateLimitedWithStatus } from '../http/rateLimits';
 import { ID_MAX_LENGTH, text } from '../http/schemas';
 
+// A field is a text or a list of texts. The validator turns a JSON number or flag into its text
+// here; a branch of their own would instead take a text too long for this one and turn it into
+// a number ("99…9" into Infinity, "00…0123" into 123), storing another value than was sent.
 const fieldValue = {
   anyOf: [
     { type: 'string', maxLength: 5000 },
-    { type: 'number' },
-    { type: 'boolean' },
     { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 1000 } },
   ],
 } as const;

@@ -160,7 +160,7 @@ export class TestService {
   /** Posts a form to the intake endpoint; gives the new request's id. */
   async submitForm(
     apiKey: string,
-    fields: Record<string, string> = { Имя: 'Иван', Телефон: '+7 (999) 123-45-67' },
+    fields: Record<string, unknown> = { Имя: 'Иван', Телефон: '+7 (999) 123-45-67' },
   ): Promise<string> {
     const data = await this.data<{ id: string }>('POST', `/intake/${apiKey}`, { body: fields });
     return data.id;
