@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
 import type { ColorValue } from 'react-native';
+
+import { InertWhileBlurred } from '@/components/shell/InertWhileBlurred';
 
 import { useTranslation } from '@/translations/useTranslation';
 
@@ -20,11 +23,19 @@ const ProfileTabIcon = ({ color, size }: TabIconProps) => (
 // The bar is hidden for good, so it is not drawn at all rather than drawn and then hidden.
 const NoTabBar = () => null;
 
+const InertScreenLayout = ({ children }: { children: ReactElement }) => (
+  <InertWhileBlurred>{children}</InertWhileBlurred>
+);
+
 /** The main screens; people move between them through the messages header, not a tab bar. */
 export default function TabsLayout() {
   const t = useTranslation();
   return (
-    <Tabs tabBar={NoTabBar} screenOptions={{ headerShown: false }}>
+    <Tabs
+      tabBar={NoTabBar}
+      screenLayout={InertScreenLayout}
+      screenOptions={{ headerShown: false }}
+    >
       <Tabs.Screen
         name="index"
         options={{ title: t.navigation.messages, tabBarIcon: MessagesTabIcon }}
