@@ -22,6 +22,7 @@ import {
   TaskChangeLines,
   type QueuedTaskChange,
   type TaskChangeLine,
+  type TaskChangeTurn,
   type TaskPlacement,
 } from './taskChangeLines';
 import type { DeviceCacheStore } from './DeviceCacheStore';
@@ -331,6 +332,50 @@ export class TaskBoardStore {
         accepted: () => ({ columnId: line.accepted.columnId, isArchived: true }),
       },
     ]);
+  }
+
+  /**
+   * A turn in the task's change line for a board change made on the request's own screen. The
+   * service applies requests in the order they arrive, so a choice made there while a move of the
+   * board was still on its way waits for that move's answer, and a move made on the board later
+   * waits for this turn's end: the service ends on the user's last choice, wherever it was made.
+   * `current` is where the screen holds the task, `chosen` where the change puts it; the board
+   * shows it there at once.
+   */
+  async takeTurnOfTask(
+    id: string,
+    current: TaskPlacement,
+    chosen: TaskPlacement,
+  ): Promise<TaskChangeTurn> {
+    const generation = this.sessionGeneration;
+    const isCurrent = () => generation === this.sessionGeneration;
+    const onBoard = this.tasks.find((task) => task.id === id);
+    const line = this.changeLines.lineOf(
+      id,
+      onBoard ? { columnId: onBoard.columnId, isArchived: false } : current,
+    );
+    const waited = line.isBusy;
+    const change = line.enqueue(chosen, true);
+    this.showTask(id, line);
+    await change.turn;
+    return {
+      isCurrent: isCurrent(),
+      heldBefore: waited && isCurrent() ? line.accepted : null,
+      end: (held) =>
+        runInAction(() => {
+          if (isCurrent()) {
+            if (held) {
+              line.accepted = held;
+              this.keepAcceptedPlacement(id, held);
+            }
+            if (change.isNewest()) {
+              line.shown = line.accepted;
+              this.showTask(id, line);
+            }
+          }
+          change.end(this.latestTaskLoad);
+        }),
+    };
   }
 
   /**

@@ -74,6 +74,22 @@ export class TaskChangeLine {
   }
 }
 
+/**
+ * A turn in a task's change line for a change sent by someone other than the board: the
+ * request's own screen. It comes once the task's earlier changes have had their answers.
+ */
+export interface TaskChangeTurn {
+  /** False when the session ended while the turn was awaited: nothing is to be sent. */
+  readonly isCurrent: boolean;
+  /**
+   * Where the service holds the task after the earlier changes the turn waited for; null when
+   * none was on its way, so that the caller's own copy of the task still stands.
+   */
+  readonly heldBefore: TaskPlacement | null;
+  /** Lets the next change go; `held` is where the service holds the task now, null if unknown. */
+  end(held: TaskPlacement | null): void;
+}
+
 /** The change lines of a session's tasks, by task id. */
 export class TaskChangeLines {
   private readonly lines = new Map<string, TaskChangeLine>();

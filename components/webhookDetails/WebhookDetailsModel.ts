@@ -7,7 +7,7 @@ import type { Webhook } from '@/types/webhook';
 import { AssigneeChanger } from './AssigneeChanger';
 import { AssigneeOptionsModel } from './AssigneeOptionsModel';
 import { BoardRulesModel, type BoardSettingsSource } from './BoardRulesModel';
-import { BoardStatusChanger } from './BoardStatusChanger';
+import { BoardStatusChanger, type TaskChangeTurns } from './BoardStatusChanger';
 import { CommentsModel } from './CommentsModel';
 import { RequestLoadModel } from './RequestLoadModel';
 import type { SavedChangeTarget } from './savedChange';
@@ -26,9 +26,10 @@ export class WebhookDetailsModel {
   constructor(
     session: SessionSource,
     webhooksStore: WebhooksStore,
-    boardSettings: BoardSettingsSource,
+    /** The board: its settings, and the line its changes of a task take turns in. */
+    board: BoardSettingsSource & TaskChangeTurns,
   ) {
-    this.board = new BoardRulesModel(boardSettings);
+    this.board = new BoardRulesModel(board);
     this.requestLoad = new RequestLoadModel(webhooksStore);
     this.comments = new CommentsModel(session, webhooksStore);
     const target: SavedChangeTarget = {
@@ -36,7 +37,7 @@ export class WebhookDetailsModel {
       webhooksStore,
       applyToScreen: this.requestLoad.applyToScreen,
     };
-    this.statusChanger = new BoardStatusChanger(target);
+    this.statusChanger = new BoardStatusChanger(target, board);
     this.assigneeChanger = new AssigneeChanger(target);
     makeAutoObservable(
       this,

@@ -15,7 +15,12 @@ import {
   type ReplyOverrides,
 } from '@/test/fakes/detailsService';
 import { heldReply } from '@/test/helpers/held';
-import { okReply, refusal, type ScriptedReply } from '@/test/helpers/loopbackServer';
+import {
+  okReply,
+  refusal,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '@/test/helpers/loopbackServer';
 import {
   buildDetailsStores,
   openStatusMenu,
@@ -27,7 +32,7 @@ import {
 import { ru } from '@/translations/ru';
 import type { TaskBoardColumn, TaskBoardSettings } from '@/types/taskBoard';
 import type { Webhook } from '@/types/webhook';
-import { DEFAULT_TASK_BOARD_COLUMNS } from '@/utils/taskBoardModel';
+import { DEFAULT_TASK_BOARD_COLUMNS, webhooksToBoardTasks } from '@/utils/taskBoardModel';
 
 jest.mock('@/constants/config', () => require('@/test/helpers/testConfig'));
 jest.mock('expo-router', () => require('@/test/mocks/expoRouter'));
@@ -318,6 +323,105 @@ describe('a change saved while the request is fetched again', () => {
     await act(async () => held.release(asBefore));
     await untilCallsEnded(service.server);
     expect(screen.getByTestId('details-status')).toHaveTextContent('Закрыто');
+  });
+});
+
+describe('a choice made while a move of the board is on its way', () => {
+  it.each([
+    { first: 'the board', last: 'the screen', finalStage: 'closed' },
+    { first: 'the screen', last: 'the board', finalStage: 'work' },
+  ])(
+    'reaches the service after it when $first chose first: the service ends on $last’s choice',
+    async ({ first, finalStage }) => {
+      const state: FakeDetailsState = {
+        request: requestFixture({ stage: 'new' }),
+        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+        comments: [],
+        assigneeOptions: [],
+      };
+      // The first stage call is held; each one sets the stage when it reaches the service.
+      const held = heldReply<ScriptedReply>();
+      let stageCalls = 0;
+      const stage = async (request: RecordedRequest): Promise<ScriptedReply> => {
+        stageCalls += 1;
+        if (stageCalls === 1) await held.route();
+        state.request = { ...state.request, stage: (request.json as { stage: string }).stage };
+        return okReply();
+      };
+      service.server.respondWith(fakeDetailsService(state, { [STAGE]: stage }));
+      const stores = buildDetailsStores();
+      runInAction(() => {
+        stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
+        stores.taskBoardStore.tasks = webhooksToBoardTasks(
+          [requestFixture({ stage: 'new' })],
+          BOARD_COLUMNS.map((column) => column.id),
+        );
+      });
+      renderDetailsScreen(stores);
+      await openStatusMenu();
+      const moveOnBoard = () => act(() => void stores.taskBoardStore.moveTask('w1', 'work'));
+      const chooseOnScreen = () => fireEvent.press(screen.getByTestId('status-option-closed'));
+
+      if (first === 'the board') await moveOnBoard();
+      else chooseOnScreen();
+      await held.arrived;
+      if (first === 'the board') chooseOnScreen();
+      else await moveOnBoard();
+      await settle(100);
+      expect(countOf(service.server.requests, STAGE)).toBe(1);
+
+      await act(async () => held.release(okReply()));
+      await waitFor(() => expect(countOf(service.server.requests, STAGE)).toBe(2));
+      await waitFor(() =>
+        expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
+      );
+      await untilCallsEnded(service.server);
+      expect(state.request.stage).toBe(finalStage);
+      expect(stores.taskBoardStore.tasks[0]?.columnId).toBe(finalStage);
+      expect(stores.webhooksStore.webhooks[0]?.stage).toBe(finalStage);
+    },
+  );
+
+  it('is planned from where that move left the request: out of the archive the board sent it to', async () => {
+    const state: FakeDetailsState = {
+      request: requestFixture({ stage: 'new' }),
+      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+      comments: [],
+      assigneeOptions: [],
+    };
+    const held = heldReply<ScriptedReply>();
+    const archive = async (): Promise<ScriptedReply> => {
+      await held.route();
+      state.request = { ...state.request, isArchived: true };
+      return okReply();
+    };
+    service.server.respondWith(fakeDetailsService(state, { [ARCHIVE]: archive }));
+    const stores = buildDetailsStores();
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
+      stores.taskBoardStore.tasks = webhooksToBoardTasks(
+        [requestFixture({ stage: 'new' })],
+        BOARD_COLUMNS.map((column) => column.id),
+      );
+    });
+    renderDetailsScreen(stores);
+    await openStatusMenu();
+    act(() => void stores.taskBoardStore.archiveTask('w1'));
+    await held.arrived;
+    fireEvent.press(screen.getByTestId('status-option-work'));
+    await act(async () => held.release(okReply()));
+    await waitFor(() =>
+      expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
+    );
+    await untilCallsEnded(service.server);
+
+    expect(writesOf(service.server.requests)).toEqual([
+      [ARCHIVE, {}],
+      [STAGE, { stage: 'work' }],
+      [UNARCHIVE, {}],
+    ]);
+    expect(state.request).toMatchObject({ stage: 'work', isArchived: false });
+    expect(stores.taskBoardStore.tasks.map((task) => task.columnId)).toEqual(['work']);
   });
 });
 
