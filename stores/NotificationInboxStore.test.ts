@@ -4,6 +4,7 @@ import '@/test/helpers/realFetch';
 import * as fc from 'fast-check';
 import { observable, runInAction } from 'mobx';
 
+import { waitUntil } from '@/test/helpers/eventually';
 import { heldReply } from '@/test/helpers/held';
 import {
   okReply,
@@ -255,6 +256,38 @@ describe('marking all read', () => {
     expect(kept.inbox?.map((item) => item.readAt)).toEqual(store.items.map((item) => item.readAt));
     kept.dispose();
   });
+
+  it.each(['during it', 'after it'])(
+    'loads again when a load sent before it and answered %s shows an event it may have read',
+    async (answered) => {
+      await inboxHolding([event('a')]);
+      const load = heldReply();
+      const readAll = heldReply();
+      routes['GET /notifications'] = load.route;
+      routes['POST /notifications/read-all'] = readAll.route;
+      const refreshing = store.refresh();
+      await load.arrived;
+      const marking = store.markAllRead();
+      await readAll.arrived;
+      // Event b came in before the service marked all read; only the service knows it.
+      const fromBefore = okReply([event('b'), event('a')]);
+      if (answered === 'during it') {
+        load.release(fromBefore);
+        await refreshing;
+        readAll.release(okReply());
+        await marking;
+      } else {
+        readAll.release(okReply());
+        await marking;
+        load.release(fromBefore);
+        await refreshing;
+      }
+      routes['GET /notifications'] = () =>
+        okReply([event('b', READ_BY_SERVICE), event('a', READ_BY_SERVICE)]);
+      await waitUntil(() => store.unreadCount === 0, 'the inbox loaded again, all read');
+      expect(sentCalls().filter((call) => call.startsWith('GET'))).toHaveLength(2);
+    },
+  );
 
   it('on failure takes back only the marks it gave, keeping marks that came meanwhile', async () => {
     await inboxHolding([event('a'), event('b', READ_BY_SERVICE), event('c', '')]);

@@ -72,6 +72,8 @@ export class NotificationInboxStore {
   // Counts the inbox clears the service confirmed. A load sent before one may hold the events
   // the clear deleted, so its reply is dropped: the clear wins, whichever answer comes last.
   private confirmedClears = 0;
+  // Counts the marks of all as read the service confirmed, as the clears above.
+  private confirmedReadAlls = 0;
   // A load of this session has come; kept data would be older than what is shown.
   private hasLoaded = false;
   // The read marks the service confirmed this session: a load sent before one of them answers
@@ -99,6 +101,7 @@ export class NotificationInboxStore {
         kept: false,
         sessionGeneration: false,
         confirmedClears: false,
+        confirmedReadAlls: false,
         hasLoaded: false,
         confirmedReadMarks: false,
       },
@@ -120,6 +123,7 @@ export class NotificationInboxStore {
     const generation = this.sessionGeneration;
     const clearsBefore = this.confirmedClears;
     const isBeforeClear = () => clearsBefore !== this.confirmedClears;
+    const readAllsBefore = this.confirmedReadAlls;
     this.showKeptInbox();
     this.loading = true;
     this.errorKey = null;
@@ -141,6 +145,7 @@ export class NotificationInboxStore {
         }
         this.loading = false;
       });
+      if (readAllsBefore !== this.confirmedReadAlls) this.loadAgainIfUnread();
     } catch (err) {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
@@ -222,7 +227,9 @@ export class NotificationInboxStore {
         // A load sent before this call and answered during it shows the events unread again.
         this.items = withReadMarks(this.items, this.confirmedReadMarks);
         this.keepReadMarks(() => now);
+        this.confirmedReadAlls += 1;
       });
+      if (generation === this.sessionGeneration) this.loadAgainIfUnread();
     } catch {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
@@ -231,6 +238,15 @@ export class NotificationInboxStore {
         );
       });
     }
+  }
+
+  /**
+   * An event still unread after the service marked all read came with a load that overlapped the
+   * call: the service may have read it too, or it may have come after. Only a load sent now can
+   * tell, and it shows the inbox as the service holds it.
+   */
+  private loadAgainIfUnread(): void {
+    if (this.unreadCount > 0) void this.refresh();
   }
 
   async clearAllNotifications(title: string): Promise<void> {
