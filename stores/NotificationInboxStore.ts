@@ -91,6 +91,7 @@ export class NotificationInboxStore {
       | 'kept'
       | 'sessionGeneration'
       | 'confirmedClears'
+      | 'confirmedReadAlls'
       | 'hasLoaded'
       | 'confirmedReadMarks'
     >(
