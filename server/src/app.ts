@@ -12,7 +12,7 @@ import {
   type ServiceDependencies,
 } from './domain/services';
 import { createAuthenticate } from './http/authenticate';
-import { ENVELOPED_FRAMEWORK_REPLIES, installErrorHandling } from './http/errorHandler';
+import { envelopedFrameworkReplies, installErrorHandling } from './http/errorHandler';
 import { acceptEmptyJsonBodies } from './http/jsonBody';
 import { keepRepliesOutOfCaches } from './http/noStore';
 import { installRateLimiting } from './http/rateLimits';
@@ -98,7 +98,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<QuenloS
     bodyLimit: settings.bodyLimitBytes,
     // A per-connection idle limit: Node checks its own request time-out only every 30 s.
     connectionTimeout: Math.round(settings.requestStallSeconds * 1000),
-    ...ENVELOPED_FRAMEWORK_REPLIES,
+    ...envelopedFrameworkReplies(settings.appOrigins),
   });
 
   const devOutbox = settings.devOutbox && !options.mailer ? new DevOutbox(clock, print) : null;

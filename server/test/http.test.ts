@@ -149,6 +149,18 @@ describe('CORS, rate limits and the dev switch', () => {
       assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/);
       const denied = await preflight('http://evil.test');
       assert.equal(denied.headers['access-control-allow-origin'], undefined);
+
+      // The replies the framework writes before any hook runs carry the app's origin too, so
+      // that a browser hands them to the app instead of reporting a lost connection.
+      for (const url of [`/webhooks/${'a'.repeat(129)}`, '/webhooks/%E0%A4%A']) {
+        const refusedBy = (origin: string) =>
+          service.service.app.inject({ method: 'GET', url, headers: { origin } });
+        const shown = await refusedBy('http://app.test');
+        assert.ok(shown.statusCode >= 400, url);
+        assert.equal(shown.headers['access-control-allow-origin'], 'http://app.test', url);
+        const hidden = await refusedBy('http://evil.test');
+        assert.equal(hidden.headers['access-control-allow-origin'], undefined, url);
+      }
     } finally {
       await service.close();
     }

@@ -1,7 +1,13 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 import { fieldTitle, TEXTS } from '../texts';
 import { malformed, refusal, ServiceError, type Envelope } from './envelope';
@@ -96,14 +102,25 @@ function answerUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): 
  * Options for the replies the framework would write on its own, before any route, hook or
  * error handler runs: a broken percent-escape in the path, an over-long path parameter, and a
  * request that is not readable HTTP. All of them leave in the envelope. The parameter limit is
- * the schemas' id limit, so an id the schemas accept is never cut off by the router first.
+ * the schemas' id limit, so an id the schemas accept is never cut off by the router first. No
+ * hook runs for them, the CORS one neither, so they carry the app's origin themselves: a browser
+ * would otherwise hide the reply from the app, which then took it for a lost connection.
  */
-export const ENVELOPED_FRAMEWORK_REPLIES = {
-  routerOptions: { maxParamLength: ID_MAX_LENGTH },
-  frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
-    const status = error.statusCode ?? 500;
-    const message = FRAMEWORK_TEXTS[error.code] ?? TEXTS.internalError;
-    reply.header('Cache-Control', 'no-store').code(status).send(failure(status, message));
-  },
-  clientErrorHandler: answerUnreadableRequest,
-} satisfies Pick<FastifyServerOptions, 'routerOptions' | 'frameworkErrors' | 'clientErrorHandler'>;
+export function envelopedFrameworkReplies(appOrigins: readonly string[]) {
+  return {
+    routerOptions: { maxParamLength: ID_MAX_LENGTH },
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 500;
+      const message = FRAMEWORK_TEXTS[error.code] ?? TEXTS.internalError;
+      const origin = request.headers.origin;
+      if (origin !== undefined && appOrigins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      reply.header('Cache-Control', 'no-store').code(status).send(failure(status, message));
+    },
+    clientErrorHandler: answerUnreadableRequest,
+  } satisfies Pick<
+    FastifyServerOptions,
+    'routerOptions' | 'frameworkErrors' | 'clientErrorHandler'
+  >;
+}
