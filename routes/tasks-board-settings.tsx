@@ -23,7 +23,7 @@ import {
   useBoardSettingsFocusLoad,
   type ApplyLoadedSettings,
 } from '@/components/taskBoard/useBoardSettingsFocusLoad';
-import { useTaskBoardStore } from '@/stores';
+import { useLanguageStore, useTaskBoardStore } from '@/stores';
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 import { showSuccessToast } from '@/utils/toast';
@@ -34,6 +34,7 @@ export default function TaskBoardSettingsScreen() {
   const t = useTranslation();
   const palette = useResolvedColors();
   const boardStore = useTaskBoardStore();
+  const languageStore = useLanguageStore();
   const [drafts, setDrafts] = useState<ColumnDraft[]>([]);
   const [hideDone, setHideDone] = useState(false);
   const [paletteTarget, setPaletteTarget] = useState<number | null>(null);
@@ -97,7 +98,9 @@ export default function TaskBoardSettingsScreen() {
     try {
       const isSaved = await boardStore.updateBoardSettings(columns, hideDone);
       if (!isSaved) return;
-      showSuccessToast(t.taskBoard.settingsSaved, t.common.success);
+      // In the language of now: it may have been switched while the save was on its way.
+      const { taskBoard, common } = languageStore.translations;
+      showSuccessToast(taskBoard.settingsSaved, common.success);
       await boardStore.loadTasks();
       // A screen opened over this one meanwhile (a tapped notification) is not the one to close.
       if (isMounted.current) goBack();

@@ -198,7 +198,10 @@ describe('marking one event read', () => {
     await inboxHolding([event('a'), event('read', READ_BY_SERVICE)]);
     arrange();
 
-    await store.markReadOrToast(id, 'Не удалось загрузить уведомления.', 'Ошибка');
+    await store.markReadOrToast(id, () => ({
+      message: 'Не удалось загрузить уведомления.',
+      title: 'Ошибка',
+    }));
 
     expect(server.requests.length > 0).toBe(sends);
     expect(toasts).toEqual(
@@ -318,7 +321,7 @@ describe('marking all read', () => {
 describe('clearing', () => {
   it('deletes the inbox on the service and empties the list', async () => {
     await inboxHolding([event('a')]);
-    await store.clearAllNotifications('Ошибка');
+    await store.clearAllNotifications(() => 'Ошибка');
     expect(sentCalls()).toEqual(['DELETE /notifications']);
     expect(server.requests[0]?.bodyText).toBe('');
     expect([store.items, store.errorKey, store.clearing]).toEqual([[], null, false]);
@@ -328,10 +331,10 @@ describe('clearing', () => {
     await inboxHolding([event('a')]);
     const held = heldReply();
     routes['DELETE /notifications'] = held.route;
-    const first = store.clearAllNotifications('Ошибка');
+    const first = store.clearAllNotifications(() => 'Ошибка');
     await held.arrived;
 
-    await store.clearAllNotifications('Ошибка');
+    await store.clearAllNotifications(() => 'Ошибка');
     expect([server.requests.length, store.clearing]).toEqual([1, true]);
     held.release(okReply());
     await first;
@@ -341,7 +344,7 @@ describe('clearing', () => {
   it('keeps the list and says why under the given title on failure', async () => {
     await inboxHolding([event('a')]);
     routes['DELETE /notifications'] = () => ({ body: { success: false, message: 'Нет доступа' } });
-    await store.clearAllNotifications('Error');
+    await store.clearAllNotifications(() => 'Error');
     expect(store.items.map((item) => item.id)).toEqual(['a']);
     expect(store.clearing).toBe(false);
     expect(toasts).toEqual([
@@ -373,7 +376,7 @@ describe('clearing against loads in flight', () => {
 
           const loads = Array.from({ length: loadsBefore }, () => store.refresh());
           await server.untilReceived(loadsBefore);
-          const clearing = store.clearAllNotifications('Ошибка');
+          const clearing = store.clearAllNotifications(() => 'Ошибка');
           await server.untilReceived(loadsBefore + 1);
           await scheduler.waitAll();
           await Promise.all([...loads, clearing]);
@@ -400,7 +403,7 @@ describe('clearing against loads in flight', () => {
 describe('reset', () => {
   it('clears every field', async () => {
     await inboxHolding([event('a')]);
-    void store.clearAllNotifications('Ошибка');
+    void store.clearAllNotifications(() => 'Ошибка');
     store.resetSession();
     expect([store.items, store.loading, store.clearing, store.errorKey]).toEqual([
       [],
@@ -432,7 +435,7 @@ describe('reset', () => {
       'a refused mark',
       'PATCH /notifications/a/read',
       { status: 500 },
-      () => store.markReadOrToast('a', 'Не удалось', 'Ошибка'),
+      () => store.markReadOrToast('a', () => ({ message: 'Не удалось', title: 'Ошибка' })),
     ],
     [
       'a late read time',
@@ -446,12 +449,17 @@ describe('reset', () => {
       { status: 500 },
       () => store.markAllRead(),
     ],
-    ['a clear', 'DELETE /notifications', okReply(), () => store.clearAllNotifications('Ошибка')],
+    [
+      'a clear',
+      'DELETE /notifications',
+      okReply(),
+      () => store.clearAllNotifications(() => 'Ошибка'),
+    ],
     [
       'a refused clear',
       'DELETE /notifications',
       { status: 500 },
-      () => store.clearAllNotifications('Ошибка'),
+      () => store.clearAllNotifications(() => 'Ошибка'),
     ],
   ])(
     'drops %s answered after it, leaving the next session alone',

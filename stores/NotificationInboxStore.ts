@@ -14,6 +14,12 @@ export type InboxErrorKey = 'load';
 
 type ReadAt = InboxNotification['readAt'];
 
+/** What an error toast says. */
+export interface ToastTexts {
+  message: string;
+  title: string;
+}
+
 const INBOX_QUERY = { limit: '80' };
 
 const hasReadMark = (readAt: ReadAt): readAt is string =>
@@ -197,11 +203,16 @@ export class NotificationInboxStore {
     }
   }
 
-  async markReadOrToast(id: string, message: string, title: string): Promise<void> {
+  /**
+   * Marks the event read and says so when that fails. The texts are asked for when the toast
+   * shows: the language may have been switched while the call was on its way.
+   */
+  async markReadOrToast(id: string, failureTexts: () => ToastTexts): Promise<void> {
     const wasRead = this.isRead(id);
     const generation = this.sessionGeneration;
     const marked = await this.markRead(id);
     if (!wasRead && !marked && generation === this.sessionGeneration) {
+      const { message, title } = failureTexts();
       showErrorToast(message, title);
     }
   }
@@ -250,7 +261,8 @@ export class NotificationInboxStore {
     if (this.unreadCount > 0) void this.refresh();
   }
 
-  async clearAllNotifications(title: string): Promise<void> {
+  /** `failureTitle` is asked for when a failure is said, in the language of that moment. */
+  async clearAllNotifications(failureTitle: () => string): Promise<void> {
     const token = this.session.token;
     if (!token || this.clearing) return;
     const generation = this.sessionGeneration;
@@ -264,7 +276,9 @@ export class NotificationInboxStore {
         this.keepInbox([]);
       });
     } catch (err) {
-      if (generation === this.sessionGeneration) showErrorToast(parseErrorMessage(err), title);
+      if (generation === this.sessionGeneration) {
+        showErrorToast(parseErrorMessage(err), failureTitle());
+      }
     } finally {
       runInAction(() => {
         if (generation === this.sessionGeneration) this.clearing = false;

@@ -254,6 +254,22 @@ describe('reading events', () => {
     },
   );
 
+  it('says a failed mark in the language chosen while it was on its way', async () => {
+    const mark = heldReply();
+    routes['PATCH /notifications/n1/read'] = mark.route;
+    await openInbox([invitation('n1')]);
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    await act(() => mark.arrived);
+
+    await act(() => languageStore.setLanguage('en'));
+    await act(async () => mark.release(failure(500, 'boom')));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({
+      title: en.common.error,
+      message: en.notifications.loadError,
+    });
+  });
+
   it('marks everything read from the header, keeping only the clear-all button', async () => {
     await openInbox([reminder('n1'), invitation('n2'), invitation('n3', READ_AT)]);
     fireEvent.press(screen.getByTestId('notifications-mark-all'));

@@ -15,6 +15,8 @@ import { okReply, refusal } from '@/test/helpers/loopbackServer';
 import { recordToasts } from '@/test/helpers/recordToasts';
 import { renderScreen } from '@/test/render/renderScreen';
 import { resetRouterRecorder, router, setScreenFocused } from '@/test/mocks/expoRouter';
+import { rootStore } from '@/stores';
+import { en } from '@/translations/en';
 import { ru } from '@/translations/ru';
 import type { TaskBoardColumn } from '@/types/taskBoard';
 
@@ -277,6 +279,23 @@ describe('board settings saving', () => {
     await act(async () => tasksReply.release(okReply({ webhooks: [] })));
     await waitFor(() => expect(screen.getByTestId('settings-save')).not.toBeDisabled());
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('says the save in the language chosen while it was on its way', async () => {
+    await openSettings();
+    const saveReply = heldReply();
+    service.routes['PUT /task-board'] = saveReply.route;
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await act(() => saveReply.arrived);
+
+    await act(() => rootStore.languageStore.setLanguage('en'));
+    await act(async () => saveReply.release(okReply({ columns: BOARD, hideDoneTasks: false })));
+    await waitFor(() => expect(toastRecorder.toasts).toHaveLength(1));
+    expect(toastRecorder.toasts[0]).toMatchObject({
+      title: en.common.success,
+      message: en.taskBoard.settingsSaved,
+    });
+    await act(() => rootStore.languageStore.setLanguage('ru'));
   });
 
   it('stays with the edits when the service refuses the board', async () => {

@@ -34,7 +34,8 @@ const keyOfEvent = (item: InboxNotification) => item.id;
 /** The inbox of service events, reloaded each time the screen comes into view. */
 function NotificationsScreen() {
   const inbox = useNotificationInboxStore();
-  const { currentLanguage } = useLanguageStore();
+  const languageStore = useLanguageStore();
+  const { currentLanguage } = languageStore;
   const pushWhileFocused = usePushWhileFocused();
   const palette = useResolvedColors();
   const t = useTranslation();
@@ -61,9 +62,13 @@ function NotificationsScreen() {
 
   const markRead = useCallback(
     (id: string) => {
-      void inbox.markReadOrToast(id, t.notifications.loadError, t.common.error);
+      // Read when the failure shows: the language may be switched while the mark is sent.
+      void inbox.markReadOrToast(id, () => ({
+        message: languageStore.translations.notifications.loadError,
+        title: languageStore.translations.common.error,
+      }));
     },
-    [inbox, t],
+    [inbox, languageStore],
   );
 
   const openRequest = useCallback(
@@ -74,8 +79,11 @@ function NotificationsScreen() {
   );
 
   const askToClearAll = useCallback(() => {
-    confirmClearAll(t, () => void inbox.clearAllNotifications(t.common.error));
-  }, [inbox, t]);
+    confirmClearAll(
+      t,
+      () => void inbox.clearAllNotifications(() => languageStore.translations.common.error),
+    );
+  }, [inbox, languageStore, t]);
 
   const renderEvent = useCallback<ListRenderItem<InboxNotification>>(
     ({ item }) => (

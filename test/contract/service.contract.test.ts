@@ -158,7 +158,7 @@ describe('the app against the local service', () => {
     await inbox.refresh();
     expect(inbox.unreadCount).toBe(0);
 
-    await inbox.clearAllNotifications('Ошибка');
+    await inbox.clearAllNotifications(() => 'Ошибка');
     await inbox.refresh();
     expect(inbox.items).toEqual([]);
   });
