@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import * as LaunchScreen from 'expo-splash-screen';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { SplashScreen } from '@/components/SplashScreen';
 import { useAuthStore } from '@/stores';
@@ -12,6 +13,15 @@ import { useAuthGate } from './useAuthGate';
 import { useDocumentLanguage } from './useDocumentLanguage';
 import { useMountedAfterFirstTurn } from './useMountedAfterFirstTurn';
 import { useNotificationWiring } from './useNotificationWiring';
+
+/**
+ * The header's own back button, named in the app's language: in a browser the navigator names
+ * it after the title of the screen beneath, with an English "back".
+ */
+const backNamed = (name: string) =>
+  function NamedBackButton(props: HeaderBackButtonProps) {
+    return <HeaderBackButton {...props} accessibilityLabel={name} />;
+  };
 
 /**
  * The root stack, guarded by the auth gate and covered by the splash until the stored session
@@ -46,7 +56,14 @@ export const RootNavigator = observer(function RootNavigator() {
         <Stack.Screen name="tasks-board-settings" options={{ presentation: 'card' }} />
         <Stack.Screen
           name="modal"
-          options={{ presentation: 'modal', headerShown: true, title: 'Modal' }}
+          options={{
+            presentation: 'modal',
+            headerShown: true,
+            title: 'Modal',
+            // The navigator would name the screen beneath by its route group: "(tabs), back".
+            headerBackTitle: t.common.back,
+            headerLeft: Platform.OS === 'web' ? backNamed(t.common.back) : undefined,
+          }}
         />
       </Stack>
       {isReady ? null : (
