@@ -760,11 +760,14 @@ describe('signing out', () => {
     never.open();
   }, 30_000);
 
-  it('gives overlapping calls the same run', async () => {
+  it('gives overlapping calls the same run, and says it is signing out until it has', async () => {
     const store = await signedInStore();
+    expect(store.isSigningOut).toBe(false);
     const signingOut = store.logout();
     expect(store.logout()).toBe(signingOut);
+    expect(store.isSigningOut).toBe(true);
     await signingOut;
+    expect(store.isSigningOut).toBe(false);
   });
 
   it.each([

@@ -106,7 +106,7 @@ export class AuthStore implements SessionSource {
       user: observableRef,
       settingsStore: false,
       ready: false,
-      signOutRun: false,
+      signOutRun: observableRef,
       onSessionRejected: false,
       pushRegistration: false,
       sentProfileRequests: false,
@@ -203,14 +203,21 @@ export class AuthStore implements SessionSource {
    * Signs the current session out. Calls that overlap (several requests rejected at once) share
    * one run; a call made for a newer session than the one being signed out starts its own.
    */
+  /** A sign-out of the session in force is on its way: its call to the service may take seconds. */
+  get isSigningOut(): boolean {
+    return this.signOutRun !== null && this.signOutRun.token === this.token;
+  }
+
   logout(): Promise<void> {
     const running = this.signOutRun;
     if (running && (this.token === running.token || this.token === null)) return running.done;
 
     const run: SignOutRun = { token: this.token, done: Promise.resolve() };
-    run.done = this.signOut(run.token).finally(() => {
-      if (this.signOutRun === run) this.signOutRun = null;
-    });
+    run.done = this.signOut(run.token).finally(() =>
+      runInAction(() => {
+        if (this.signOutRun === run) this.signOutRun = null;
+      }),
+    );
     this.signOutRun = run;
     return run.done;
   }

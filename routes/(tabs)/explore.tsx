@@ -56,6 +56,8 @@ function ProfileScreen() {
   };
 
   const confirmSignOut = () => {
+    // Asked and answered already: the sign-out is on its way.
+    if (authStore.isSigningOut) return;
     showAlert(t.auth.logout, t.auth.logoutConfirm, [
       { text: t.common.cancel, style: 'cancel' },
       // The store's sign-out puts the sign-in screen in place; nothing to navigate here.
@@ -155,6 +157,8 @@ function ProfileScreen() {
           testID="profile-logout"
           accessibilityRole="button"
           accessibilityLabel={t.auth.logout}
+          accessibilityState={{ disabled: authStore.isSigningOut, busy: authStore.isSigningOut }}
+          disabled={authStore.isSigningOut}
           onPress={confirmSignOut}
           style={[styles.wideButton, { backgroundColor: palette.danger }]}
         >

@@ -10,6 +10,7 @@ type FakeState = Pick<
   | 'isAuthenticating'
   | 'isPasswordResetting'
   | 'isCompletingPasswordReset'
+  | 'isSigningOut'
 >;
 
 /**
@@ -25,6 +26,7 @@ export class FakeAuthStore {
   isAuthenticating = false;
   isPasswordResetting = false;
   isCompletingPasswordReset = false;
+  isSigningOut = false;
 
   readonly login = jest.fn<Promise<void>, [string, string]>(async () => undefined);
   readonly register = jest.fn<Promise<void>, [string, string, string]>(async () => undefined);

@@ -131,6 +131,15 @@ describe('profile screen', () => {
     expect(screen.getByText('Anna')).toBeOnTheScreen();
   });
 
+  it('asks nothing more while a confirmed sign-out is on its way', () => {
+    const authStore = signedIn();
+    authStore.set({ isSigningOut: true });
+    renderScreen(<ProfileScreen />, { authStore });
+    expect(screen.getByTestId('profile-logout')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['profile-agreement', USER_AGREEMENT_URL],
     ['profile-privacy', PRIVACY_POLICY_URL],
