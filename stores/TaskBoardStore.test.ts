@@ -446,6 +446,24 @@ describe('changes of one task that overlap', () => {
     expect(taskColumns().a).toBe('done');
   });
 
+  it('keeps a task in view whose move on its way aims at a column the settings took away', async () => {
+    await loadedBoard();
+    const move = heldReply();
+    routes['PATCH /webhooks/a/stage'] = move.route;
+    const moving = store.moveTask('a', 'todo');
+    await move.arrived;
+    const withoutTodo = [column('in_progress', 0), column('done', 1)];
+    routes['PUT /task-board'] = () => okReply({ columns: withoutTodo, hideDoneTasks: false });
+    await store.updateBoardSettings(withoutTodo, false);
+    await store.loadTasks();
+
+    // Shown where the service holds it until the move is answered, not in a column that is gone.
+    expect(taskColumns()).toEqual({ a: 'in_progress', b: 'in_progress', c: 'done' });
+    move.release({ body: { success: false, message: 'Колонки «todo» нет на доске' } });
+    await moving;
+    expect(taskColumns()).toEqual({ a: 'in_progress', b: 'in_progress', c: 'done' });
+  });
+
   it('puts a refused task back in the column the service holds, not the one before the refusal', async () => {
     await loadedBoard();
     const first = heldReply();

@@ -534,15 +534,16 @@ export class TaskBoardStore {
   ): { shown: TaskBoardTask[]; accepted: TaskBoardTask[] } {
     let shown = loaded;
     let accepted = loaded;
+    const columnIds = new Set(this.columnIds);
     for (const [id, line] of this.changeLines.keepLinesAheadOf(load)) {
-      shown = placedAsLineShows(shown, id, line);
-      accepted = placedAt(accepted, id, line.accepted, line.lastSeen);
+      shown = placedAsLineShows(shown, id, line, columnIds);
+      accepted = placedAt(accepted, id, line.accepted, line.lastSeen, columnIds);
     }
     return { shown, accepted };
   }
 
   private showTask(id: string, line: TaskChangeLine): void {
-    this.tasks = placedAsLineShows(this.tasks, id, line);
+    this.tasks = placedAsLineShows(this.tasks, id, line, new Set(this.columnIds));
   }
 }
 
@@ -551,22 +552,26 @@ function placedAsLineShows(
   tasks: TaskBoardTask[],
   id: string,
   line: TaskChangeLine,
+  columnIds: ReadonlySet<string>,
 ): TaskBoardTask[] {
   const index = tasks.findIndex((task) => task.id === id);
   const task = tasks[index];
   if (task) line.lastSeen = { task, index };
-  return placedAt(tasks, id, line.shown, line.lastSeen);
+  return placedAt(tasks, id, line.shown, line.lastSeen, columnIds);
 }
 
 /**
  * The task list with the task placed as given: in its column, or off the board. A task missing
- * from the list comes back as `lastSeen` holds it.
+ * from the list comes back as `lastSeen` holds it. A column the board no longer has (the
+ * settings took it away while a move to it was on its way) leaves a listed task where it stands:
+ * placed there, it would show in no column at all.
  */
 function placedAt(
   tasks: TaskBoardTask[],
   id: string,
   { columnId, isArchived }: TaskPlacement,
   lastSeen: TaskChangeLine['lastSeen'],
+  columnIds: ReadonlySet<string>,
 ): TaskBoardTask[] {
   const index = tasks.findIndex((task) => task.id === id);
   const task = tasks[index];
@@ -574,13 +579,13 @@ function placedAt(
     return task ? tasks.filter((_task, position) => position !== index) : tasks;
   }
   if (task) {
-    if (task.columnId === columnId) return tasks;
+    if (task.columnId === columnId || !columnIds.has(columnId)) return tasks;
     return tasks.map((candidate, position) =>
       position === index ? { ...candidate, columnId } : candidate,
     );
   }
   if (!lastSeen) return tasks;
-  const returning = { ...lastSeen.task, columnId };
+  const returning = columnIds.has(columnId) ? { ...lastSeen.task, columnId } : lastSeen.task;
   const place = Math.min(lastSeen.index, tasks.length);
   return [...tasks.slice(0, place), returning, ...tasks.slice(place)];
 }
