@@ -99,6 +99,47 @@ describe('searching the requests', () => {
     expect(found(query)).toEqual(ids);
   });
 
+  describe('with words and numbers written next to a long number', () => {
+    const beside = indexRequests(
+      [
+        request('okna', {
+          siteName: 'okna2024-2025.ru',
+          description:
+            'Email: 89161234567@mail.ru\nДата: 12.05.2024\nКомментарий: Перезвонить после 18.00 89161234567',
+        }),
+        request('client', { description: 'Клиент44 12345abc' }),
+        request('callback', { description: 'Позвонить 2024-05-12 после 18.00 89161234567, Ирина' }),
+      ],
+      () => undefined,
+    );
+    const foundBeside = (query: string) => searchRequests(beside, query).map((record) => record.id);
+
+    it.each([
+      ['an address made of a phone', '89161234567@mail.ru', ['okna']],
+      ['a site with years in its name', 'okna2024-2025.ru', ['okna']],
+      ['the start of that site', 'okna2024', ['okna']],
+      ['a year of a date', '2024', ['okna', 'callback']],
+      ['a whole date', '12.05.2024', ['okna']],
+      ['part of a date as date fields send it', '05-12', ['callback']],
+      ['a time written before a phone', '18.00', ['okna', 'callback']],
+      ['a word and that time', 'после 18.00', ['okna', 'callback']],
+      ['a name ending in digits', 'клиент44', ['client']],
+      ['a code starting with digits', '12345abc', ['client']],
+    ])('finds %s as typed: %j', (_case, query, ids) => {
+      expect(foundBeside(query)).toEqual(ids);
+    });
+
+    it.each([
+      ['finds it typed with +7', '+7 916 123-45-67', ['okna', 'callback']],
+      ['finds it by five of its digits', '61234', ['okna', 'callback']],
+      ['never by fewer digits of it', '4567', ['okna']],
+      ['never by the group of its code', '916', ['okna']],
+    ])('keeps a phone written after a time a phone: %s, %j', (_case, query, ids) => {
+      // "okna" holds those digits in its address as well, which is text, not a phone.
+      expect(foundBeside(query)).toEqual(ids);
+    });
+  });
+
   it('searches comments that reach the device after the request was indexed', () => {
     const comments = new Map<string, TaskComment[]>();
     const commentsOf = (id: string) => comments.get(id);

@@ -7,8 +7,9 @@ import type { TaskComment, Webhook } from '@/types/webhook';
 export const MIN_PHONE_QUERY_DIGITS = 5;
 
 /**
- * A run of at least this many digits in a request's text is a number (a phone, now and then a
- * date) and is searched by its digits only, whatever its spaces, brackets and dashes.
+ * A run of at least this many digits in a request's text is searched by its digits, whatever its
+ * spaces, brackets and dashes. Such a run is a phone, and is taken out of the words so that a
+ * few digits typed never find a part of it, unless it is part of a word, a date or a time.
  */
 const MIN_NUMBER_RUN_DIGITS = 7;
 const NATIONAL_NUMBER_DIGITS = 10;
@@ -21,6 +22,17 @@ const NATIONAL_NUMBER_DIGITS = 10;
 const NUMBER_RUN_SOURCE = '\\+?\\d(?:[ \\t\\u00A0().-]{0,3}\\d)*';
 const NUMBER_RUN = new RegExp(NUMBER_RUN_SOURCE, 'g');
 const WHOLE_NUMBER_RUN = new RegExp(`^${NUMBER_RUN_SOURCE}$`);
+// The white space of a number run, kept by the split: a date or a time stands apart at it.
+const RUN_WHITE_SPACE = /([ \t\u00A0]+)/;
+/**
+ * A date (31.12.2024, 31.12.24, or 2024-12-31 as date fields send it) or a time of day (18.00),
+ * written as one chunk of a number run. No phone is written so: it stays in the words, and one
+ * that a run glues to a phone ("после 18.00 89161234567") is cut off it.
+ */
+const DATE_OR_TIME =
+  /^(?:(?:0?[1-9]|[12]\d|3[01])\.(?:0?[1-9]|1[0-2])\.(?:\d\d)?\d\d|(?:19|20)\d\d-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])|(?:[01]?\d|2[0-3])\.[0-5]\d)$/;
+// Only a run with a dot, or with a dash after four digits, can hold one.
+const MAY_HOLD_DATE_OR_TIME = /\.|\d{4}-/;
 const NON_DIGIT = /\D/g;
 const WHITE_SPACE_RUN = /\s+/g;
 // «ё» is searched as «е», also when written as «е» with a combining diaeresis.
@@ -51,11 +63,11 @@ interface RequestSearchEntry {
   readonly record: Webhook;
   readonly comments: readonly TaskComment[] | undefined;
   /**
-   * The request's texts in lower case, «ё» as «е», with their numbers taken out. Its white space
+   * The request's texts in lower case, «ё» as «е», with their phones taken out. Its white space
    * stays as written: a query's words hold none, and are looked for one by one.
    */
   readonly words: string;
-  /** The digits of those numbers, in every form they may be typed, space-separated. */
+  /** The digits of their numbers, in every form they may be typed, space-separated. */
   readonly numbers: string;
   readonly taskNumber: number | undefined;
 }
@@ -66,6 +78,56 @@ export interface RequestSearchIndex {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// A letter has a case (the text is in lower case by then); "@" and "_" join addresses and names.
+const isWordSign = (sign: string | undefined): boolean =>
+  sign !== undefined && (sign === '@' || sign === '_' || sign.toUpperCase() !== sign);
+
+/**
+ * Whether the number run from `start` to `end` is part of a word: an address
+ * ("89161234567@mail.ru"), a site ("okna2024-2025.ru"), a name ("Клиент44"). It touches a
+ * letter, or reaches one through a hyphen, or through a dot after it.
+ */
+function isPartOfWord(text: string, start: number, end: number): boolean {
+  const before = text[start - 1] === '-' ? text[start - 2] : text[start - 1];
+  const after = text[end] === '-' || text[end] === '.' ? text[end + 1] : text[end];
+  return isWordSign(before) || isWordSign(after);
+}
+
+/**
+ * A number run as the words hold it: its dates and times stay, each cut off at white space from
+ * the rest, and every other piece of the run that is long enough is a phone, taken out. A phone
+ * cut off a date or a time is also searched by its own digits, as it would be standing alone.
+ */
+function withoutPhones(run: string, runDigits: string, numbers: string[]): string {
+  if (!MAY_HOLD_DATE_OR_TIME.test(run)) return ' ';
+  const parts = run.split(RUN_WHITE_SPACE);
+  let words = '';
+  let piece = '';
+  const endPiece = () => {
+    const digits = piece.replace(NON_DIGIT, '');
+    if (digits.length < MIN_NUMBER_RUN_DIGITS) {
+      words += piece;
+    } else {
+      words += ' ';
+      if (digits !== runDigits) numbers.push(numberForms(digits));
+    }
+    piece = '';
+  };
+  // Chunks at the even places, the white space after each at the odd ones.
+  for (let at = 0; at < parts.length; at += 2) {
+    const chunk = parts[at] as string;
+    const space = parts[at + 1] ?? '';
+    if (DATE_OR_TIME.test(chunk)) {
+      endPiece();
+      words += chunk + space;
+    } else {
+      piece += chunk + space;
+    }
+  }
+  endPiece();
+  return words;
+}
 
 function buildEntry(
   record: Webhook,
@@ -85,11 +147,13 @@ function buildEntry(
     .join(FIELD_SEPARATOR)
     .toLowerCase()
     .replace(YO, 'е')
-    .replace(NUMBER_RUN, (run) => {
+    .replace(NUMBER_RUN, (run: string, start: number, text: string) => {
       const digits = run.replace(NON_DIGIT, '');
       if (digits.length < MIN_NUMBER_RUN_DIGITS) return run;
       numbers.push(numberForms(digits));
-      return ' ';
+      return isPartOfWord(text, start, start + run.length)
+        ? run
+        : withoutPhones(run, digits, numbers);
     });
   return {
     record,
@@ -124,8 +188,8 @@ export function indexRequests(
 
 interface QueryTerm {
   /**
-   * The term as typed, normalised, found anywhere in the words; null for a number the words
-   * cannot hold, having had it taken out.
+   * The term as typed, normalised, found anywhere in the words; null for a number that its
+   * digits find wherever it is written as typed.
    */
   text: string | null;
   /** Its digits, when it is a number long enough to look for among the phones. */
@@ -136,8 +200,11 @@ interface QueryTerm {
 
 const textTerm = (text: string): QueryTerm => ({ text, digits: null, taskNumber: null });
 
-/** Whether a request's text would have this number taken out of its words, wherever it stood. */
-function isTakenOutNumber(text: string, digitCount: number): boolean {
+/**
+ * Whether a text holding this number as typed holds its digits among its numbers: the number is
+ * one run, long enough that every run holding it is searched by its digits.
+ */
+function isFoundByDigits(text: string, digitCount: number): boolean {
   if (digitCount < MIN_NUMBER_RUN_DIGITS) return false;
   const isDigit = (at: number) => text[at] !== undefined && text[at] >= '0' && text[at] <= '9';
   let first = 0;
@@ -151,7 +218,7 @@ function numberTerm(text: string): QueryTerm {
   const digits = text.replace(NON_DIGIT, '');
   const task = TASK_NUMBER_TERM.exec(text)?.[1];
   return {
-    text: isTakenOutNumber(text, digits.length) ? null : text,
+    text: isFoundByDigits(text, digits.length) ? null : text,
     digits: digits.length >= MIN_PHONE_QUERY_DIGITS ? digits : null,
     taskNumber: task === undefined ? null : Number(task),
   };
