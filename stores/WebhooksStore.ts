@@ -431,6 +431,8 @@ export class WebhooksStore {
     if ((this.webhooks.length > 0 && !this.showsKeptData) || kept.requests.length === 0) return;
     this.webhooks = kept.requests;
     this.showsKeptData = true;
+    // The service's pages are not known before its first page: none is asked for on top of kept
+    // rows, and while `showsKeptData` holds, the list says that they may not be all.
     this.page = 1;
     this.totalPages = 1;
     if (this.isLoading) this.isReloadingQuietly = true;

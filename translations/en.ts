@@ -128,6 +128,7 @@ export const en: TranslationDictionary = {
     details: 'Details',
     loadMore: 'Load More',
     allLoaded: 'All requests loaded',
+    keptListNote: 'Showing the requests kept on this device: the list may be incomplete',
     form: 'Form',
     openBoard: 'Task board',
     loadFailed: 'Could not load requests',

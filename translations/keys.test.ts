@@ -56,7 +56,7 @@ describe('dictionary keys', () => {
     ['contactActions', 20],
     ['navigation', 6],
     ['auth', 58],
-    ['messages', 29],
+    ['messages', 30],
     ['notifications', 13],
     ['taskBoard', 44],
     ['webhook', 30],

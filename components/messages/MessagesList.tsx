@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
 import {
   RefreshControl,
   StyleSheet,
@@ -7,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useWebhooksStore } from '@/stores';
 import type { Palette } from '@/theme/palette';
 import type { Webhook } from '@/types/webhook';
 
@@ -58,7 +60,7 @@ const SHOW_NEW_ROWS_AT_THE_TOP = { disabled: true };
 const FIRST_SCREEN_IN_ONE_PASS = { initialDrawBatchSize: 8 };
 
 /** The shown requests, one card each, with pull to refresh and paging at the end. */
-export const MessagesList = memo(function MessagesList({
+export const MessagesList = observer(function MessagesList({
   palette,
   webhooks,
   isRefreshing,
@@ -116,6 +118,12 @@ export const MessagesList = memo(function MessagesList({
     [isRefreshing, onRefresh, palette],
   );
 
+  // Under kept rows the service's pages are not known, and the ends of the list say so. Whether
+  // its first page is being asked for matters only then, and is read only then.
+  const webhooksStore = useWebhooksStore();
+  const { showsKeptData } = webhooksStore;
+  const isLoadingFirstPage = showsKeptData && webhooksStore.isLoading;
+
   const footer = useMemo(
     () =>
       showsSearchResults ? (
@@ -124,6 +132,9 @@ export const MessagesList = memo(function MessagesList({
           hasMorePages={hasMorePages}
           isLoadingMore={isLoadingMore}
           onLoadMore={onLoadMore}
+          showsKeptData={showsKeptData}
+          isLoadingFirstPage={isLoadingFirstPage}
+          onRetryFirstPage={onRetryFirstPage}
         />
       ) : (
         <MessagesListFooter
@@ -132,16 +143,35 @@ export const MessagesList = memo(function MessagesList({
           isLoadingMore={isLoadingMore}
           shownCount={webhooks.length}
           onLoadMore={onLoadMore}
+          showsKeptData={showsKeptData}
+          isLoadingFirstPage={isLoadingFirstPage}
+          firstPageError={firstPageError}
+          onRetryFirstPage={onRetryFirstPage}
         />
       ),
-    [showsSearchResults, palette, hasMorePages, isLoadingMore, webhooks.length, onLoadMore],
+    [
+      showsSearchResults,
+      palette,
+      hasMorePages,
+      isLoadingMore,
+      webhooks.length,
+      onLoadMore,
+      showsKeptData,
+      isLoadingFirstPage,
+      firstPageError,
+      onRetryFirstPage,
+    ],
   );
 
   // A search over a first page that failed would only say that nothing matched: the failure and
-  // its retry stay until there is something to search.
+  // its retry stay until there is something to search. The requests searched are read only then.
+  const hasNothingToSearch =
+    showsSearchResults &&
+    emptyReason === 'firstPageFailed' &&
+    webhooksStore.heldRequests.length === 0;
   const empty = useMemo(
     () =>
-      showsSearchResults && emptyReason !== 'firstPageFailed' ? (
+      showsSearchResults && !hasNothingToSearch ? (
         <RequestSearchEmpty palette={palette} />
       ) : (
         <MessagesListEmpty
@@ -152,7 +182,15 @@ export const MessagesList = memo(function MessagesList({
           onLoadMore={onLoadMore}
         />
       ),
-    [showsSearchResults, palette, emptyReason, firstPageError, onRetryFirstPage, onLoadMore],
+    [
+      showsSearchResults,
+      hasNothingToSearch,
+      palette,
+      emptyReason,
+      firstPageError,
+      onRetryFirstPage,
+      onLoadMore,
+    ],
   );
 
   return (

@@ -3,23 +3,54 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Palette } from '@/theme/palette';
 import { useTranslation } from '@/translations/useTranslation';
 
+import { ListEndNotice } from './ListEndNotice';
+
 interface MessagesListFooterProps {
   palette: Palette;
   hasMorePages: boolean;
   isLoadingMore: boolean;
   shownCount: number;
   onLoadMore: () => void;
+  /**
+   * The rows are what the device kept, not the service's answer: it may hold more of them, and
+   * how many pages it has is not known until its first page comes.
+   */
+  showsKeptData: boolean;
+  isLoadingFirstPage: boolean;
+  firstPageError: string | null;
+  onRetryFirstPage: () => void;
 }
 
-/** The end of the list: all loaded, loading the next page, or a button that loads it. */
+/**
+ * The end of the list: all loaded, loading the next page, or a button that loads it; under kept
+ * rows, that they may not be all, and a button that asks the service for its first page again.
+ */
 export function MessagesListFooter({
   palette,
   hasMorePages,
   isLoadingMore,
   shownCount,
   onLoadMore,
+  showsKeptData,
+  isLoadingFirstPage,
+  firstPageError,
+  onRetryFirstPage,
 }: MessagesListFooterProps) {
   const t = useTranslation();
+  if (showsKeptData && shownCount > 0) {
+    return (
+      <ListEndNotice
+        palette={palette}
+        testID="messages-kept-note"
+        note={t.messages.keptListNote}
+        detail={firstPageError}
+        actionLabel={t.common.retry}
+        actionTestID="messages-kept-retry"
+        onAction={onRetryFirstPage}
+        isBusy={isLoadingFirstPage}
+      />
+    );
+  }
   if (!hasMorePages && shownCount > 0) {
     return (
       <View style={styles.footer}>

@@ -204,6 +204,25 @@ describe('searching the list', () => {
     log.mockRestore();
   });
 
+  it('searches the rows it holds after a refresh failed, and says so when none matches', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    script.pages = [[PETR, OLGA, VERA]];
+    await showScreen();
+    script.listFailure = { status: 500 };
+    const { refreshControl } = screen.getByTestId('messages-list').props;
+    await act(() => refreshControl.props.onRefresh());
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
+    toasts.length = 0;
+    expect(stores.webhooksStore.firstPageError).not.toBeNull();
+    fireEvent.press(screen.getByTestId('messages-search-toggle'));
+
+    await search('нет такого', []);
+    await waitForRouted(() => screen.getByTestId('messages-search-empty'));
+    expect(screen.queryByTestId('messages-load-error')).toBeNull();
+    await search('ольга', ['webhook-card-olga']);
+    log.mockRestore();
+  });
+
   it('runs once a frame with the latest text, and not after the screen is gone', async () => {
     script.pages = [[PETR, OLGA, VERA]];
     await showScreen();
@@ -239,6 +258,37 @@ describe('searching what the device keeps', () => {
   });
 
   afterEach(() => deviceCache.dispose());
+
+  it('says that not all requests are loaded when a search misses the kept rows, and asks for the first page again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    deviceCache.rememberRequests(ANNA.id, [
+      { ...PETR, createdAt: '2025-03-31T11:00:00.000Z' },
+      OLGA,
+    ]);
+    stores.webhooksStore.showKeptRequests();
+    script.listFailure = { status: 500 };
+    await showScreen();
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
+    toasts.length = 0;
+    expect(shownCards()).toEqual(['webhook-card-petr', 'webhook-card-olga']);
+    fireEvent.press(screen.getByTestId('messages-search-toggle'));
+
+    await search('вера', []);
+    await waitForRouted(() => screen.getByTestId('messages-search-empty'));
+    expect(screen.getByTestId('messages-search-more-pages')).toHaveTextContent(
+      `${ru.messages.search.morePagesNote}${ru.common.retry}`,
+    );
+    const retry = screen.getByTestId('messages-search-retry');
+    expect(retry).toHaveProp('accessibilityLabel', ru.common.retry);
+
+    script.listFailure = null;
+    script.pages = [[VERA]];
+    fireEvent.press(retry);
+    await waitForRouted(() => expect(shownCards()).toEqual(['webhook-card-vera']));
+    expect(screen.queryByTestId('messages-search-more-pages')).toBeNull();
+    expect(queryOf(listLoads(server)[1])).toMatchObject({ page: '1' });
+    log.mockRestore();
+  });
 
   it('finds requests kept from earlier visits, and comments kept while a request was open', async () => {
     const older = request('older', {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
 import { Share, type RefreshControlProps } from 'react-native';
 
-import { rootStore } from '@/stores';
+import { DeviceCacheStore, rootStore, WebhooksStore } from '@/stores';
 import { FakeAuthStore } from '@/test/fakes/fakeAuthStore';
 import { fullPage, listLoads, queryOf, request, ServiceScript } from '@/test/fakes/messagesService';
 import { startLoopbackServer, type LoopbackServer } from '@/test/helpers/loopbackServer';
@@ -619,6 +619,49 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('messages-retry'));
     await waitForRouted(() => screen.getByTestId('webhook-card-w-1'));
     expect(screen.queryByTestId('messages-load-error')).toBeNull();
+    log.mockRestore();
+  });
+});
+
+describe('the rows the device kept', () => {
+  let deviceCache: DeviceCacheStore;
+
+  beforeEach(() => {
+    deviceCache = new DeviceCacheStore();
+    stores = { ...stores, webhooksStore: new WebhooksStore(stores.session, deviceCache) };
+    deviceCache.rememberRequests(ANNA.id, [request('kept')]);
+    stores.webhooksStore.showKeptRequests();
+  });
+
+  afterEach(() => deviceCache.dispose());
+
+  it('are never called all the requests: the footer says they may not be, and what failed, and asks again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    script.listFailure = { status: 500 };
+    await showScreen();
+    await waitForRouted(() => expect(toasts).toHaveLength(1));
+    expect(shownCards()).toEqual(['webhook-card-kept']);
+    expect(screen.queryByTestId('messages-all-loaded')).toBeNull();
+    expect(screen.getByTestId('messages-kept-note')).toHaveTextContent(
+      `${ru.messages.keptListNote}Ошибка сервера (500)${ru.common.retry}`,
+    );
+
+    script.listFailure = null;
+    script.pages = [fullPage(request('new')), [request('older')]];
+    const release = script.hold('list');
+    fireEvent.press(screen.getByTestId('messages-kept-retry'));
+    await waitForRouted(() =>
+      expect(screen.getByTestId('messages-kept-retry')).toHaveProp('accessibilityState', {
+        disabled: true,
+        busy: true,
+      }),
+    );
+    expect(shownCards()).toEqual(['webhook-card-kept']);
+    release();
+    await waitForRouted(() => expect(shownCards()[0]).toBe('webhook-card-new'));
+    expect(screen.queryByTestId('messages-kept-note')).toBeNull();
+    expect(screen.getByTestId('messages-load-more')).toBeOnTheScreen();
+    expect(listLoads(server).map((load) => load.query.get('page'))).toEqual(['1', '1']);
     log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { rootStore } from '@/stores';
@@ -127,6 +127,27 @@ describe('a request card', () => {
 });
 
 describe('the list footer', () => {
+  const SERVICE_ROWS = { showsKeptData: false, isLoadingFirstPage: false, firstPageError: null };
+  const FOOTERS = ['messages-all-loaded', 'messages-loading-more', 'messages-load-more'];
+
+  function renderFooter(state: Partial<ComponentProps<typeof MessagesListFooter>>) {
+    const onLoadMore = jest.fn();
+    const onRetryFirstPage = jest.fn();
+    render(
+      <MessagesListFooter
+        palette={light}
+        hasMorePages={false}
+        isLoadingMore={false}
+        shownCount={3}
+        onLoadMore={onLoadMore}
+        onRetryFirstPage={onRetryFirstPage}
+        {...SERVICE_ROWS}
+        {...state}
+      />,
+    );
+    return { onLoadMore, onRetryFirstPage };
+  }
+
   it.each([
     { hasMorePages: false, isLoadingMore: false, shownCount: 3, shows: 'messages-all-loaded' },
     { hasMorePages: false, isLoadingMore: true, shownCount: 3, shows: 'messages-all-loaded' },
@@ -136,16 +157,44 @@ describe('the list footer', () => {
     { hasMorePages: true, isLoadingMore: false, shownCount: 0, shows: null },
     { hasMorePages: false, isLoadingMore: false, shownCount: 0, shows: null },
   ])('with $shownCount rows, more pages $hasMorePages, loading $isLoadingMore: $shows', (state) => {
-    const onLoadMore = jest.fn();
-    render(<MessagesListFooter palette={light} onLoadMore={onLoadMore} {...state} />);
-    const shown = ['messages-all-loaded', 'messages-loading-more', 'messages-load-more'].filter(
-      (testID) => screen.queryByTestId(testID),
-    );
+    const { onLoadMore } = renderFooter(state);
+    const shown = FOOTERS.filter((testID) => screen.queryByTestId(testID));
     expect(shown).toEqual(state.shows ? [state.shows] : []);
     if (state.shows === 'messages-load-more') {
       fireEvent.press(screen.getByTestId('messages-load-more'));
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     }
+  });
+
+  describe('under the rows the device kept', () => {
+    it.each([{ firstPageError: null }, { firstPageError: 'Ошибка сервера (500)' }])(
+      'says they may not be all, and what failed: $firstPageError',
+      ({ firstPageError }) => {
+        const { onRetryFirstPage } = renderFooter({ showsKeptData: true, firstPageError });
+        expect(FOOTERS.filter((testID) => screen.queryByTestId(testID))).toEqual([]);
+        expect(screen.getByTestId('messages-kept-note')).toHaveTextContent(
+          [ru.messages.keptListNote, firstPageError, ru.common.retry].filter(Boolean).join(''),
+        );
+        const retry = screen.getByTestId('messages-kept-retry');
+        expect(retry).toHaveProp('accessibilityRole', 'button');
+        expect(retry).toHaveProp('accessibilityLabel', ru.common.retry);
+        fireEvent.press(retry);
+        expect(onRetryFirstPage).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('waits while the first page is asked for, and cannot be pressed again meanwhile', () => {
+      const { onRetryFirstPage } = renderFooter({ showsKeptData: true, isLoadingFirstPage: true });
+      const retry = screen.getByTestId('messages-kept-retry');
+      expect(retry).toHaveProp('accessibilityState', { disabled: true, busy: true });
+      fireEvent.press(retry);
+      expect(onRetryFirstPage).not.toHaveBeenCalled();
+    });
+
+    it('draws nothing while the filters hide every kept row', () => {
+      renderFooter({ showsKeptData: true, shownCount: 0 });
+      expect(screen.queryByTestId('messages-kept-note')).toBeNull();
+    });
   });
 });
 

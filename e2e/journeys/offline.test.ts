@@ -7,12 +7,18 @@ import { ru } from '../../translations/ru';
 import type { TaskComment } from '../../types/webhook';
 import { openBoard } from '../harness/boardPage';
 import { eventually } from '../harness/eventually';
-import { POLLER_BACK_OFF_MS } from '../harness/faultSteps';
+import { POLLER_BACK_OFF_MS, waitForNoToast } from '../harness/faultSteps';
+import { LOAD_FAILED_TOAST, API_CLIENT_TEXTS } from '../harness/fixedTexts';
 import { runJourney, type AppPage } from '../harness/journey';
 import { ProxyControl } from '../harness/proxyControl';
-import { shownCardIds } from '../harness/requestList';
+import {
+  gatherWholeList,
+  scrollListToEnd,
+  shownCardIds,
+  waitForListStart,
+} from '../harness/requestList';
 import { newAccount, type Account } from '../harness/serviceApi';
-import { templatePattern } from '../harness/textPattern';
+import { exactText, templatePattern } from '../harness/textPattern';
 import { WorkspaceApi, type ApiKey } from '../harness/workspaceApi';
 
 const FIRST_REQUESTS_ENTRY = requestsKey(0);
@@ -21,6 +27,9 @@ const BOARD_ENTRY = `${KEPT_DATA_KEY_PREFIX}board`;
 const BANNER_TEXT = templatePattern(`${ru.connection.unreachable} · ${ru.connection.dataAsOf}`, {
   time: '\\d{2}:\\d{2}',
 });
+// The app asks for the list 20 requests a page.
+const LIST_PAGE_SIZE = 20;
+const ANY_LIST_PAGE = '^/webhooks/messages\\?';
 // Every call but signing in: a user can sign in, and nothing else reaches the service.
 const ALL_BUT_SIGN_IN = '^/(?!auth/login)';
 // The web shows the app's alerts as browser dialogs: the title, a blank line, the message.
@@ -141,6 +150,14 @@ async function waitForDetails(
     .first()
     .waitFor();
   await app.waitForLastLine(`comment-${comment.id}`, comment.body);
+}
+
+/**
+ * Fails unless the list holds exactly these cards, gathered down to its end, in whatever order:
+ * the kept copy orders requests of the same moment by id, the service in its own way.
+ */
+async function assertWholeListIs(app: AppPage, ids: readonly string[]): Promise<void> {
+  assert.deepEqual([...(await gatherWholeList(app))].sort(), [...ids].sort());
 }
 
 /** Fails as soon as anything of `user` is in the page, on a screen in view or beneath it. */
@@ -321,4 +338,75 @@ test('a broken kept entry is left out: the app starts and shows the service data
       async () => keptRequestIds((await keptEntries(app))[FIRST_REQUESTS_ENTRY]),
       (ids) => JSON.stringify([...ids].sort()) === JSON.stringify([...user.ids].sort()),
     );
+  }));
+
+test('kept requests that are only the start of the list never say all are loaded, offline or with the list failing', () =>
+  runJourney('offline-partial-list', async ({ app, registerAccount }) => {
+    const proxy = new ProxyControl();
+    await proxy.around(async () => {
+      const user = await seedUser(
+        await registerAccount(),
+        'offline-partial.test',
+        LIST_PAGE_SIZE + 5,
+      );
+      const firstPage = user.ids.slice(0, LIST_PAGE_SIZE);
+      await app.signIn(user.account);
+      await waitForListStart(app, user.ids);
+      await waitForKept(app, firstPage);
+      const keptNote = app.byTestId('messages-kept-note');
+
+      // Opened anew without the service, the first page the device kept is all it can show.
+      await cutOff(proxy, '^/');
+      await app.reload();
+      await waitForBanner(app);
+      await assertWholeListIs(app, firstPage);
+      await keptNote.getByText(exactText(ru.messages.keptListNote)).waitFor();
+      await app.byTestId('messages-kept-retry').waitFor();
+      assert.equal(await app.byTestId('messages-all-loaded').count(), 0, 'no "all loaded" claim');
+
+      // The service answers, but its list fails: once the toast has gone, the footer says so.
+      await proxy.reset();
+      await proxy.failGet(ANY_LIST_PAGE, 'status500');
+      await app.reload();
+      await app.waitForToast(LOAD_FAILED_TOAST.title, LOAD_FAILED_TOAST.message);
+      await waitForNoToast(app);
+      assert.equal(await app.byTestId('connection-banner').count(), 0, 'the service is reachable');
+      await assertWholeListIs(app, firstPage);
+      await app
+        .byTestId('messages-kept-note-detail')
+        .getByText(exactText(API_CLIENT_TEXTS.serverError(500)))
+        .waitFor();
+      assert.equal(await app.byTestId('messages-all-loaded').count(), 0, 'no "all loaded" claim');
+
+      // A search that misses the kept rows says nothing matched there, and that they are not all.
+      await app.tap('messages-search-toggle');
+      await app.fill('messages-search-input', 'нет такого');
+      await app
+        .byTestId('messages-search-empty')
+        .getByText(exactText(ru.messages.search.nothingFound))
+        .waitFor();
+      await app
+        .byTestId('messages-search-more-pages')
+        .getByText(exactText(ru.messages.search.morePagesNote))
+        .waitFor();
+      assert.equal(await app.byTestId('messages-load-error').count(), 0, 'rows were searched');
+      await app.tap('messages-search-close');
+
+      // Asked again once the list works, the service's pages take over, and only then is all loaded.
+      await proxy.reset();
+      await scrollListToEnd(app);
+      await app.tap('messages-kept-retry');
+      await keptNote.waitFor({ state: 'hidden' });
+      const allLoaded = app.byTestId('messages-all-loaded');
+      await eventually(
+        'the end of the list',
+        async () => {
+          if (await allLoaded.isVisible()) return true;
+          await scrollListToEnd(app);
+          return false;
+        },
+        (isAtEnd) => isAtEnd,
+      );
+      assert.deepEqual(await gatherWholeList(app), user.ids, 'the whole list, once each');
+    });
   }));
