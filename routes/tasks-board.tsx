@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,11 @@ import { BoardRow, type BoardRowTexts } from '@/components/taskBoard/BoardRow';
 import { RoundIconButton } from '@/components/RoundIconButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { LaneSection } from '@/components/taskBoard/LaneSection';
+import {
+  keyboardPlacesAfterMove,
+  MoveButtonsContext,
+  useMoveButtons,
+} from '@/components/taskBoard/moveButtons';
 import { MoveTaskDialog } from '@/components/taskBoard/MoveTaskDialog';
 import { useBoardFocusLoad } from '@/components/taskBoard/useBoardFocusLoad';
 import { useAuthStore, useTaskBoardStore, useWebhooksStore } from '@/stores';
@@ -45,6 +50,10 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
   const windowSize = useWindowDimensions();
   const [taskBeingMoved, setTaskBeingMoved] = useState<TaskBoardTask | null>(null);
   const [collapsedLanes, setCollapsedLanes] = useState<ReadonlySet<string>>(() => new Set());
+  const moveButtons = useMoveButtons();
+  // Where the keyboard goes once the move dialog has gone, worked out when the choice is made;
+  // nothing is drawn from it.
+  const keyboardPlaces = useRef<readonly string[]>([]);
   useBoardFocusLoad(boardStore);
 
   const { tasks, sortedColumns, columnIds, loading, loadError } = boardStore;
@@ -81,20 +90,29 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
       return next;
     });
   }, []);
-  const closeMoveDialog = useCallback(() => setTaskBeingMoved(null), []);
+  const closeMoveDialog = useCallback(() => {
+    keyboardPlaces.current = [];
+    setTaskBeingMoved(null);
+  }, []);
   const moveTask = useCallback(
     (task: TaskBoardTask, columnId: string) => {
+      keyboardPlaces.current = keyboardPlacesAfterMove(task, lanes, columnIds);
       setTaskBeingMoved(null);
       void boardStore.moveTask(task.id, columnId);
     },
-    [boardStore],
+    [boardStore, lanes, columnIds],
   );
   const archiveTask = useCallback(
     (task: TaskBoardTask) => {
+      keyboardPlaces.current = keyboardPlacesAfterMove(task, lanes, columnIds);
       setTaskBeingMoved(null);
       void boardStore.archiveTask(task.id);
     },
-    [boardStore],
+    [boardStore, lanes, columnIds],
+  );
+  const refocusAfterMove = useCallback(
+    () => moveButtons.focusFirstOf(keyboardPlaces.current),
+    [moveButtons],
   );
 
   const renderLane = useCallback<ListRenderItem<TaskBoardSwimlane>>(
@@ -195,13 +213,14 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
         }
       />
       <ConnectionBanner />
-      {body}
+      <MoveButtonsContext value={moveButtons}>{body}</MoveButtonsContext>
       <MoveTaskDialog
         task={taskBeingMoved}
         choices={moveChoicesFor(taskBeingMoved, sortedColumns)}
         onChooseColumn={moveTask}
         onArchive={archiveTask}
         onClose={closeMoveDialog}
+        onOpenerGone={refocusAfterMove}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { useTranslation } from '@/translations/useTranslation';
 
 import { Backdrop, type BackdropShade } from './Backdrop';
 import { CancelButton } from './CancelButton';
+import { isKeyboardFocusNowhere } from './isKeyboardFocusNowhere';
 import { useShownWhileScreenFocused } from './useShownWhileScreenFocused';
 
 interface DialogProps {
@@ -18,6 +19,13 @@ interface DialogProps {
   testIDPrefix: string;
   shade: BackdropShade;
   onClose: () => void;
+  /**
+   * Called once the closed dialog has gone when the control that opened it has left the page
+   * meanwhile (the choice made in the dialog took it away), so that the keyboard, which a browser
+   * gives back to that control, is nowhere: the owner may put it on the control that stands in
+   * for the opener now.
+   */
+  onOpenerGone?: () => void;
   /** What stands between the title and the cancel button. */
   children: ReactNode;
 }
@@ -27,10 +35,23 @@ interface DialogProps {
  * a tap beside it or the back action; a tap inside it does not close it. The toast is drawn
  * inside it while it is open, so that it stays above the dialog.
  */
-export function Dialog({ visible, title, testIDPrefix, shade, onClose, children }: DialogProps) {
+export function Dialog({
+  visible,
+  title,
+  testIDPrefix,
+  shade,
+  onClose,
+  onOpenerGone,
+  children,
+}: DialogProps) {
   const themed = themedStyles(useResolvedColors());
   const isShown = useShownWhileScreenFocused(visible);
   const t = useTranslation();
+  // The modal has gone from the page by now, and has given the focus back where it could. A
+  // dialog hidden only while another screen is in view keeps its place for its return.
+  const onDismiss = () => {
+    if (!visible && isKeyboardFocusNowhere()) onOpenerGone?.();
+  };
   return (
     <Modal
       // In a browser the modal itself is the dialog, and takes its name from the title.
@@ -39,6 +60,7 @@ export function Dialog({ visible, title, testIDPrefix, shade, onClose, children 
       animationType="fade"
       visible={isShown}
       onRequestClose={onClose}
+      onDismiss={onDismiss}
     >
       <View style={styles.root}>
         {/* A screen reader stays in here; the backdrop, which the cancel button stands in

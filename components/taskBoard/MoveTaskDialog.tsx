@@ -17,6 +17,8 @@ interface MoveTaskDialogProps {
   onChooseColumn: (task: TaskBoardTask, columnId: string) => void;
   onArchive: (task: TaskBoardTask) => void;
   onClose: () => void;
+  /** The dialog has gone, and the card's move button that opened it with it: see `Dialog`. */
+  onOpenerGone?: () => void;
 }
 
 export function MoveTaskDialog({
@@ -25,6 +27,7 @@ export function MoveTaskDialog({
   onChooseColumn,
   onArchive,
   onClose,
+  onOpenerGone,
 }: MoveTaskDialogProps) {
   const palette = useResolvedColors();
   const t = useTranslation();
@@ -41,6 +44,7 @@ export function MoveTaskDialog({
       testIDPrefix="move"
       shade="overlay"
       onClose={onClose}
+      onOpenerGone={onOpenerGone}
     >
       <Text numberOfLines={3} style={[styles.subtitle, { color: palette.icon }]}>
         {TASK_REFERENCE_PREFIX}

@@ -8,6 +8,7 @@ import { paletteStyles } from '@/theme/paletteStyles';
 import type { TaskBoardTask } from '@/types/taskBoard';
 
 import { CARD_METRICS } from './boardLayout';
+import { useMoveButtonRef } from './moveButtons';
 
 interface TaskCardProps {
   task: TaskBoardTask;
@@ -39,6 +40,7 @@ export const TaskCard = memo(function TaskCard({
   const themed = cardColors(palette);
   const open = useCallback(() => onOpen(task), [onOpen, task]);
   const move = useCallback(() => onMove(task), [onMove, task]);
+  const moveButtonRef = useMoveButtonRef(task.id);
   const hasNumber = task.taskNumber !== undefined && task.taskNumber !== null;
   const numberLine = hasNumber ? `${numberPrefix}${task.taskNumber}` : '';
   return (
@@ -56,6 +58,7 @@ export const TaskCard = memo(function TaskCard({
         </Text>
       </Pressable>
       <Pressable
+        ref={moveButtonRef}
         testID={`task-move-${task.id}`}
         accessibilityRole="button"
         accessibilityLabel={moveLabel}

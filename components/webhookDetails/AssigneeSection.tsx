@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
 import { DetailsSection, SectionHint } from './DetailsSection';
+import { SectionActionButton } from './SectionActionButton';
 import { rowStyles, themedRowStyles } from './sectionRowStyles';
 
 interface AssigneeSectionProps {
@@ -31,23 +32,13 @@ export function AssigneeSection({
         <Text testID="details-assignee" numberOfLines={3} style={themed.value}>
           {shownName}
         </Text>
-        {isSaving ? (
-          <ActivityIndicator size="small" color={palette.tint} />
-        ) : (
-          <Pressable
-            testID="details-change-assignee"
-            accessibilityRole="button"
-            accessibilityLabel={t.webhook.changeAssignee}
-            accessibilityState={{ disabled: isArchived }}
-            disabled={isArchived}
-            onPress={onChangeAssignee}
-            style={[rowStyles.buttonTouchBox, isArchived && rowStyles.disabled]}
-          >
-            <View style={themed.button}>
-              <Text style={themed.buttonLabel}>{t.webhook.changeAssignee}</Text>
-            </View>
-          </Pressable>
-        )}
+        <SectionActionButton
+          testID="details-change-assignee"
+          label={t.webhook.changeAssignee}
+          isSaving={isSaving}
+          isDisabled={isArchived}
+          onPress={onChangeAssignee}
+        />
       </View>
       {isSaving ? <SectionHint text={t.webhook.updatingAssignee} /> : null}
     </DetailsSection>

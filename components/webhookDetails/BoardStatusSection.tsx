@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useResolvedColors } from '@/theme/useResolvedColors';
 import { useTranslation } from '@/translations/useTranslation';
 
 import type { BoardStatusLine } from './boardStatusLine';
 import { DetailsSection, SectionHint } from './DetailsSection';
+import { SectionActionButton } from './SectionActionButton';
 import { rowStyles, themedRowStyles } from './sectionRowStyles';
 
 interface BoardStatusSectionProps {
@@ -32,21 +33,12 @@ export function BoardStatusSection({
         <Text testID="details-status" numberOfLines={3} style={themed.value}>
           {status.text}
         </Text>
-        {isSaving ? (
-          <ActivityIndicator size="small" color={palette.tint} />
-        ) : (
-          <Pressable
-            testID="details-change-status"
-            accessibilityRole="button"
-            accessibilityLabel={t.webhook.changeBoardStatus}
-            onPress={onChangeStatus}
-            style={rowStyles.buttonTouchBox}
-          >
-            <View style={themed.button}>
-              <Text style={themed.buttonLabel}>{t.webhook.changeBoardStatus}</Text>
-            </View>
-          </Pressable>
-        )}
+        <SectionActionButton
+          testID="details-change-status"
+          label={t.webhook.changeBoardStatus}
+          isSaving={isSaving}
+          onPress={onChangeStatus}
+        />
       </View>
       {isSaving ? <SectionHint text={t.webhook.updatingBoardStatus} /> : null}
     </DetailsSection>

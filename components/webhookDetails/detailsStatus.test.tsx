@@ -445,7 +445,8 @@ describe('the status menu', () => {
     fireEvent.press(screen.getByTestId('status-option-new'));
 
     expect(screen.getByText(ru.webhook.updatingBoardStatus)).toBeOnTheScreen();
-    expect(screen.queryByTestId('details-change-status')).not.toBeOnTheScreen();
+    // The button rests with the spinner in its place, and stays for the keyboard to return to.
+    expect(screen.getByTestId('details-change-status')).toBeDisabled();
     expect(screen.getByTestId('status-option-closed')).toBeDisabled();
     fireEvent.press(screen.getByTestId('status-option-closed'));
     fireEvent.press(backdrop());
