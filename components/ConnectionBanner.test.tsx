@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ConnectionStore } from '@/stores/ConnectionStore';
+import { DeviceCacheStore } from '@/stores/DeviceCacheStore';
 import { renderScreen } from '@/test/render/renderScreen';
 import { ru } from '@/translations/ru';
 
@@ -69,5 +71,28 @@ describe('the connection banner across midnight', () => {
     expect(bannerText()).toBe(bannerOf('23:50'));
     act(() => jest.advanceTimersByTime(60 * 60 * 1000));
     expect(bannerText()).toBe(bannerOf('02.03, 23:50'));
+  });
+});
+
+describe('the time the banner gives', () => {
+  it('is that of the requests read at start while the list shows them, not of a later call', () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 34) });
+    const deviceCache = new DeviceCacheStore();
+    runInAction(() => {
+      deviceCache.restoredAsOf = new Date(2026, 2, 2, 7, 34).toISOString();
+      deviceCache.savedAt = new Date(2026, 2, 2, 10, 30).toISOString();
+    });
+    // The session's own record came; the list's pages did not.
+    const connection = new ConnectionStore();
+    connection.record('succeeded', 1);
+    connection.record('unreachable', 2);
+
+    const stores = { connectionStore: connection, deviceCacheStore: deviceCache };
+    const overKeptRows = renderScreen(<ConnectionBanner showsKeptRequests />, stores);
+    expect(bannerText()).toBe(bannerOf('07:34'));
+    overKeptRows.unmount();
+    renderScreen(<ConnectionBanner />, stores);
+    expect(bannerText()).toBe(bannerOf('10:34'));
+    deviceCache.dispose();
   });
 });

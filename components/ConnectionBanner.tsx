@@ -14,11 +14,25 @@ const TIME_PLACEHOLDER = '{{time}}';
  * A slim strip under a screen's header while the service cannot be reached: the data on
  * screen may be old, and says since when. It goes at the service's next reply.
  */
-export const ConnectionBanner = observer(function ConnectionBanner() {
-  return useConnectionStore().isUnreachable ? <UnreachableStrip /> : null;
+interface ConnectionBannerProps {
+  /**
+   * The screen shows the requests read from the device at start, no page of this session: they
+   * are as old as what was read, whatever call of this session the service answered since.
+   */
+  showsKeptRequests?: boolean;
+}
+
+export const ConnectionBanner = observer(function ConnectionBanner({
+  showsKeptRequests = false,
+}: ConnectionBannerProps) {
+  return useConnectionStore().isUnreachable ? (
+    <UnreachableStrip showsKeptRequests={showsKeptRequests} />
+  ) : null;
 });
 
-const UnreachableStrip = observer(function UnreachableStrip() {
+const UnreachableStrip = observer(function UnreachableStrip({
+  showsKeptRequests,
+}: Required<ConnectionBannerProps>) {
   const connection = useConnectionStore();
   const deviceCache = useDeviceCacheStore();
   const { currentLanguage } = useLanguageStore();
@@ -28,7 +42,9 @@ const UnreachableStrip = observer(function UnreachableStrip() {
   useRedrawEachLocalDay();
 
   // Before the service's first reply of this session the screen shows kept data, if any.
-  const dataTime = connection.lastSuccessAt ?? deviceCache.savedAt;
+  const dataTime = showsKeptRequests
+    ? (deviceCache.restoredAsOf ?? deviceCache.savedAt)
+    : (connection.lastSuccessAt ?? deviceCache.savedAt);
   const age = dataTime ? formatDataAge(dataTime, currentLanguage, new Date()) : null;
   const text = age
     ? `${t.connection.unreachable} · ${t.connection.dataAsOf.replace(TIME_PLACEHOLDER, age)}`

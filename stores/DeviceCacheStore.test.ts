@@ -158,6 +158,11 @@ describe('reading without a connection', () => {
     expect(ids(offline.list.webhooks)).toEqual(['r-3', 'r-2', 'r-1']);
     expect(offline.list.showsKeptData).toBe(true);
     expect(offline.kept.savedAt).not.toBeNull();
+    // What was read is as old as the first start kept it, whatever this start keeps later.
+    const readAsOf = offline.kept.restoredAsOf;
+    expect(readAsOf).toBe(first.kept.savedAt);
+    offline.kept.rememberInbox('u-anna', []);
+    expect(offline.kept.restoredAsOf).toBe(readAsOf);
 
     // The service is back with one request more and one gone: its page is what shows, once.
     setTestApiBaseUrl(server.url);

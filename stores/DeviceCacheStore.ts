@@ -39,6 +39,11 @@ export class DeviceCacheStore {
   inbox: InboxNotification[] | null = null;
   /** ISO time of the newest reply kept; what the data on screen is as of. */
   savedAt: string | null = null;
+  /**
+   * What the data read from storage at this start was as of: the time of requests that a list
+   * shows while no page of this session has come, whatever was kept since.
+   */
+  restoredAsOf: string | null = null;
   /** The kept data of `userId` has been read from storage (or there was none). */
   isRestored = false;
 
@@ -252,6 +257,7 @@ export class DeviceCacheStore {
     this.board = null;
     this.inbox = null;
     this.savedAt = null;
+    this.restoredAsOf = null;
     this.isRestored = false;
     this.isRestoring = false;
     this.isWriteWaiting = false;
@@ -262,6 +268,7 @@ export class DeviceCacheStore {
   private takeKeptRequests(requests: readonly Webhook[], savedAt: string): void {
     this.requests = mergeKeptRequests(requests, this.requests, KEPT_REQUESTS);
     this.savedAt ??= savedAt;
+    this.restoredAsOf ??= savedAt;
   }
 
   private takeKept(kept: KeptData): void {

@@ -220,7 +220,7 @@ const MessagesScreen = observer(function MessagesScreen() {
               onClose={closeSearch}
             />
           ) : null}
-          <ConnectionBanner />
+          <ConnectionBanner showsKeptRequests={webhooksStore.showsKeptData} />
           <MessagesList
             palette={palette}
             webhooks={searchMatches ?? shownWebhooks}
