@@ -163,6 +163,9 @@ export class WebhooksStore {
   private confirmedChanges = new Map<string, ConfirmedChange[]>();
   /** How many changes the service has confirmed so far; a load notes it when it is sent. */
   confirmedChangeCount = 0;
+  // Comments of this session whose sending failed after their screen had closed, by request:
+  // the request's next visit gives them back to its composer.
+  private unsentComments = new Map<string, string>();
 
   constructor(
     private readonly session: SessionSource,
@@ -180,6 +183,7 @@ export class WebhooksStore {
       | 'hasAskedFirstPage'
       | 'hasReceivedFirstPage'
       | 'confirmedChanges'
+      | 'unsentComments'
     >(
       this,
       {
@@ -194,6 +198,7 @@ export class WebhooksStore {
         hasReceivedFirstPage: false,
         confirmedChanges: observableShallow,
         confirmedChangeCount: false,
+        unsentComments: false,
       },
       { autoBind: true },
     );
@@ -249,6 +254,16 @@ export class WebhooksStore {
     const kept = this.kept;
     if (!kept || kept.userId !== this.sessionUserId) return undefined;
     return kept.commentsOf(requestId);
+  }
+
+  keepUnsentComment(requestId: string, text: string): void {
+    this.unsentComments.set(requestId, text);
+  }
+
+  takeUnsentComment(requestId: string): string | undefined {
+    const text = this.unsentComments.get(requestId);
+    this.unsentComments.delete(requestId);
+    return text;
   }
 
   private get sessionUserId(): string | null {
@@ -507,6 +522,7 @@ export class WebhooksStore {
     this.hasReceivedFirstPage = false;
     this.lastFirstPageFilters = undefined;
     this.confirmedChanges = new Map();
+    this.unsentComments = new Map();
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;

@@ -45,10 +45,15 @@ function withEdits(comments: readonly TaskComment[], edits: readonly CommentEdit
   return shown;
 }
 
-/** Where the comments the service sent are kept for reading without a connection. */
+/**
+ * Where the comments the service sent are kept for reading without a connection, and a comment
+ * that could not be sent after its screen had closed waits for the request's next visit.
+ */
 export interface CommentKeeper {
   keptCommentsOf(requestId: string): readonly TaskComment[] | undefined;
   keepComments(requestId: string, comments: readonly TaskComment[]): void;
+  keepUnsentComment(requestId: string, text: string): void;
+  takeUnsentComment(requestId: string): string | undefined;
 }
 
 /** The comments of one request, the draft of a new one, and their add and delete. */
@@ -62,6 +67,8 @@ export class CommentsModel {
 
   /** The request whose comments the list holds or is loading. */
   private heldFor: string | null = null;
+  /** The request whose screen shows this list: null once it has closed. */
+  private shownFor: string | null = null;
   // The adds and deletes confirmed while a load is out (null while none is): its reply may have
   // been read before they reached the service, and would drop a saved comment or bring back a
   // deleted one.
@@ -77,7 +84,7 @@ export class CommentsModel {
   ) {
     makeAutoObservable<
       CommentsModel,
-      'session' | 'keeper' | 'heldFor' | 'editsDuringLoad' | 'holdsWholeThread'
+      'session' | 'keeper' | 'heldFor' | 'shownFor' | 'editsDuringLoad' | 'holdsWholeThread'
     >(
       this,
       {
@@ -86,6 +93,7 @@ export class CommentsModel {
         session: false,
         keeper: false,
         heldFor: false,
+        shownFor: false,
         editsDuringLoad: false,
         holdsWholeThread: false,
       },
@@ -109,6 +117,10 @@ export class CommentsModel {
   /** Loads the comments of this request; the returned function drops the reply. */
   load(id: string | undefined, token: string | null): () => void {
     this.heldFor = id ?? null;
+    this.shownFor = id ?? null;
+    // A comment that could not be sent after this request's last visit had closed.
+    const unsent = id && token ? this.keeper?.takeUnsentComment(id) : undefined;
+    if (unsent && this.draft === '') this.draft = unsent;
     this.editsDuringLoad = null;
     this.holdsWholeThread = false;
     if (!id || !token) {
@@ -149,12 +161,14 @@ export class CommentsModel {
     );
     return () => {
       isCurrent = false;
+      if (this.shownFor === id) this.shownFor = null;
       stopFollowingKept();
     };
   }
 
   async add(id: string | undefined): Promise<void> {
     const body = this.cleanedDraft;
+    const written = this.draft;
     const token = this.session.token;
     if (!id || !body || !token || this.isSending) return;
     this.isSending = true;
@@ -171,6 +185,10 @@ export class CommentsModel {
       });
     } catch (err) {
       this.reportFailure(token, err);
+      // Its screen has closed, and its composer with it: the request's next visit shows it.
+      if (this.shownFor !== id && this.session.token === token) {
+        this.keeper?.keepUnsentComment(id, written);
+      }
     } finally {
       runInAction(() => {
         this.isSending = false;

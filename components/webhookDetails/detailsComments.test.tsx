@@ -208,6 +208,28 @@ describe('writing a comment', () => {
     },
   );
 
+  it('gives a comment that failed after its screen closed back to the next visit’s composer', async () => {
+    const held = heldReply<ScriptedReply>();
+    const stores = await showComments([MINE], { [POST]: held.route });
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить после 18:00');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await held.arrived;
+    screen.unmount();
+
+    await act(async () => held.release({ status: 503, body: 'Service Unavailable' }));
+    await waitFor(() => expect(service.toasts.toasts).toHaveLength(1));
+    renderDetailsScreen(stores);
+    await waitFor(() =>
+      expect(screen.getByTestId('comment-input')).toHaveDisplayValue('Перезвонить после 18:00'),
+    );
+
+    // Given back once: the visit after this one starts empty.
+    screen.unmount();
+    renderDetailsScreen(stores);
+    await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('comment-input')).toHaveDisplayValue('');
+  });
+
   it('keeps the draft when the service refuses it', async () => {
     await showComments([], { [POST]: refusal('Комментарий слишком длинный') });
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить в пятницу');
