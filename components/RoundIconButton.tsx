@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { touchBoxAround } from '@/components/touchTarget';
@@ -15,6 +15,7 @@ interface RoundIconButtonProps {
   disabled?: boolean;
   /** The icon, and anything laid over it such as a count badge. */
   children: ReactNode;
+  ref?: Ref<View>;
 }
 
 /** A round icon button on the muted accent fill, as the screen headers use it. */
@@ -25,9 +26,11 @@ export function RoundIconButton({
   onPress,
   disabled = false,
   children,
+  ref,
 }: RoundIconButtonProps) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,8 @@ export interface MessagesHeaderProps extends MessagesFiltersProps {
   isSearchOpen: boolean;
   /** Opens the search field above the list, or closes it. */
   onToggleSearch: () => void;
+  /** The search button, which takes the keyboard back when the field's own "Cancel" closes it. */
+  searchToggleRef?: Ref<View>;
   onOpenBoard: () => void;
   onOpenNotifications: () => void;
   onOpenProfile: () => void;
@@ -25,6 +28,7 @@ export function MessagesHeader({
   unreadCount,
   isSearchOpen,
   onToggleSearch,
+  searchToggleRef,
   onOpenBoard,
   onOpenNotifications,
   onOpenProfile,
@@ -48,6 +52,7 @@ export function MessagesHeader({
         <View style={styles.actions}>
           <RoundIconButton
             palette={palette}
+            ref={searchToggleRef}
             testID="messages-search-toggle"
             accessibilityLabel={isSearchOpen ? t.messages.search.close : t.messages.search.open}
             onPress={onToggleSearch}

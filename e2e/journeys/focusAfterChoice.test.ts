@@ -117,3 +117,13 @@ test('after a choice made from the keyboard, the keyboard is back where the choi
       assert.match(afterMove.column ?? '', /-in_progress$/, 'on the card in its new column');
     });
   }));
+
+test('closing the search with its "Cancel" from the keyboard leaves the keyboard on the search button', () =>
+  runJourney('focus-after-search', async ({ app, registerAccount }) => {
+    await app.signIn(await registerAccount());
+    await pressEnterOn(app, 'messages-search-toggle');
+    await app.byTestId('messages-search-input').waitFor();
+    await pressEnterOn(app, 'messages-search-close');
+    await app.byTestId('messages-search-input').waitFor({ state: 'detached' });
+    await waitForFocusOn(app, 'messages-search-toggle');
+  }));

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { MessagesHeader } from '@/components/messages/MessagesHeader';
@@ -144,7 +144,12 @@ const MessagesScreen = observer(function MessagesScreen() {
   );
 
   const toggleSearch = useCallback(() => setIsSearchOpen((isOpen) => !isOpen), []);
-  const closeSearch = useCallback(() => setIsSearchOpen(false), []);
+  const searchToggle = useRef<View>(null);
+  const closeSearch = useCallback(() => {
+    setIsSearchOpen(false);
+    // In a browser the keyboard sat on the field's "Cancel", which goes with the field.
+    if (Platform.OS === 'web') searchToggle.current?.focus();
+  }, []);
 
   const openBoard = useCallback(() => pushWhileFocused('/tasks-board'), [pushWhileFocused]);
   const openNotifications = useCallback(
@@ -201,6 +206,7 @@ const MessagesScreen = observer(function MessagesScreen() {
             unreadCount={inboxStore.unreadCount}
             isSearchOpen={isSearchOpen}
             onToggleSearch={toggleSearch}
+            searchToggleRef={searchToggle}
             dateFilter={period.filter}
             readFilter={readFilter}
             apiKeyFilter={apiKeyFilter}
