@@ -102,6 +102,20 @@ describe('stale-lead reminders', () => {
       await timed.close();
     }
   });
+
+  it('reminds no member who has moved on to another workspace: they could not open the request', async () => {
+    const elsewhere = await service.signUp();
+    const movedOn = await service.signUp();
+    await service.addMember(owner, movedOn);
+    await service.addMember(elsewhere, movedOn);
+    const before = (await reminders(movedOn)).length;
+    const ownersBefore = (await reminders(owner)).length;
+    await service.submitForm(owner.apiKey.key, { formName: 'Замер', Имя: 'Олег' });
+    service.clock.advanceSeconds(120);
+    await check();
+    assert.equal((await reminders(movedOn)).length, before);
+    assert.equal((await reminders(owner)).length, ownersBefore + 1);
+  });
 });
 
 describe('invitations', () => {

@@ -74,6 +74,24 @@ describe('push registrations and the push outbox', () => {
     assert.equal(sender.sent[0]?.title, 'Новая заявка');
   });
 
+  it('sends none to a member who has moved on to another workspace, whose requests they now see', async () => {
+    await register(owner.token, 'push-owner-phone');
+    await register(member.token, 'push-member');
+    const elsewhere = await service.signUp();
+    await service.addMember(elsewhere, member);
+
+    const ownersRequest = await service.submitForm(owner.apiKey.key);
+    const elsewhereRequest = await service.submitForm(elsewhere.apiKey.key);
+    await settle();
+    assert.deepEqual(
+      sender.sent.map((message) => [message.to, message.data.webhookId]).sort(),
+      [
+        ['push-member', elsewhereRequest],
+        ['push-owner-phone', ownersRequest],
+      ].sort(),
+    );
+  });
+
   it('records a failing sender in the outbox without losing the request', async () => {
     const failing: PushSender = {
       send: async (message: PushMessage) => {

@@ -83,10 +83,9 @@ export class IntakeService {
       });
       const stored = this.store.webhooks.findInWorkspace(workspaceId, id);
       if (!stored) throw new Error(`Request ${id} was not stored`);
-      const memberIds = this.store.workspaces
-        .listMembers(workspaceId)
-        .map((member) => member.userId);
-      this.push.queueNewRequest(stored, memberIds);
+      // A member who has moved on to another workspace cannot open this request: a push would
+      // show its lead and open to "not found".
+      this.push.queueNewRequest(stored, this.store.workspaces.listWorkingMemberIds(workspaceId));
       return stored;
     });
     void this.push.flush();

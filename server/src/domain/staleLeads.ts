@@ -39,9 +39,11 @@ export class StaleLeadService {
       this.store.transaction(() => {
         for (const webhook of due) {
           if (isWithoutExecutor(webhook)) {
-            for (const member of this.store.workspaces.listMembers(webhook.workspaceId)) {
+            // Only to those who can open it: see the push of a new request.
+            const workspaceId = webhook.workspaceId;
+            for (const userId of this.store.workspaces.listWorkingMemberIds(workspaceId)) {
               this.inbox.add(
-                member.userId,
+                userId,
                 {
                   eventType: STALE_LEAD_EVENT,
                   metadata: {

@@ -23,6 +23,11 @@ export interface WorkspaceRepository {
   findMemberRole(workspaceId: string, userId: string): MemberRole | undefined;
   /** Owner first, then members in the order they joined. */
   listMembers(workspaceId: string): WorkspaceMember[];
+  /**
+   * The ids of the members who work in the workspace now: it is their active one, so its
+   * requests are the ones they can open.
+   */
+  listWorkingMemberIds(workspaceId: string): string[];
   /** Hands out the workspace's next task number; call inside the transaction that uses it. */
   takeNextTaskNumber(workspaceId: string): number;
 }
@@ -53,6 +58,12 @@ export function createWorkspaceRepository(db: SqliteDatabase): WorkspaceReposito
      WHERE m.workspace_id = ?
      ORDER BY m.role = 'owner' DESC, m.joined_at, u.name`,
   );
+  const workingMembers = db.prepare<[string], { userId: string }>(
+    `SELECT m.user_id AS userId
+     FROM workspace_members m JOIN users u ON u.id = m.user_id
+     WHERE m.workspace_id = ? AND u.active_workspace_id = m.workspace_id
+     ORDER BY m.role = 'owner' DESC, m.joined_at, u.name`,
+  );
   const takeNumber = db.prepare<[string], { number: number }>(
     `UPDATE workspaces SET next_task_number = next_task_number + 1
      WHERE id = ? RETURNING next_task_number - 1 AS number`,
@@ -78,6 +89,8 @@ export function createWorkspaceRepository(db: SqliteDatabase): WorkspaceReposito
     },
     findMemberRole: (workspaceId, userId) => memberRole.get(workspaceId, userId)?.role,
     listMembers: (workspaceId) => members.all(workspaceId),
+    listWorkingMemberIds: (workspaceId) =>
+      workingMembers.all(workspaceId).map((member) => member.userId),
     takeNextTaskNumber: (workspaceId) => {
       const row = takeNumber.get(workspaceId);
       if (!row) throw new Error(`No workspace ${workspaceId}`);
