@@ -340,12 +340,14 @@ export class TaskBoardStore {
    * board was still on its way waits for that move's answer, and a move made on the board later
    * waits for this turn's end: the service ends on the user's last choice, wherever it was made.
    * `current` is where the screen holds the task, `chosen` where the change puts it; the board
-   * shows it there at once.
+   * shows it there at once. `setsStage` when the change sends a stage: the board's moves waiting
+   * before it need not be sent then. An archive sends none, and they still are.
    */
   async takeTurnOfTask(
     id: string,
     current: TaskPlacement,
     chosen: TaskPlacement,
+    setsStage: boolean,
   ): Promise<TaskChangeTurn> {
     const generation = this.sessionGeneration;
     const isCurrent = () => generation === this.sessionGeneration;
@@ -355,7 +357,7 @@ export class TaskBoardStore {
       onBoard ? { columnId: onBoard.columnId, isArchived: false } : current,
     );
     const waited = line.isBusy;
-    const change = line.enqueue(chosen, true);
+    const change = line.enqueue(chosen, setsStage);
     this.showTask(id, line);
     await change.turn;
     return {

@@ -28,6 +28,7 @@ export interface TaskChangeTurns {
     id: string,
     current: TaskPlacement,
     chosen: TaskPlacement,
+    setsStage: boolean,
   ): Promise<TaskChangeTurn>;
 }
 
@@ -89,6 +90,7 @@ export class BoardStatusChanger {
       request.id,
       current,
       placedBy(chosenPlan.screenChanges, current),
+      chosenPlan.calls.some((call) => call.kind === 'stage'),
     );
     let held: TaskPlacement | null = null;
     let plan: BoardStatusPlan | null = chosenPlan;

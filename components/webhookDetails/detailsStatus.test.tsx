@@ -382,6 +382,50 @@ describe('a choice made while a move of the board is on its way', () => {
     },
   );
 
+  it('leaves a later board move waiting before an archive to be sent, an archive sending no stage', async () => {
+    const state: FakeDetailsState = {
+      request: requestFixture({ stage: 'new' }),
+      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+      comments: [],
+      assigneeOptions: [],
+    };
+    const held = heldReply<ScriptedReply>();
+    let stageCalls = 0;
+    const stage = async (request: RecordedRequest): Promise<ScriptedReply> => {
+      stageCalls += 1;
+      if (stageCalls === 1) await held.route();
+      state.request = { ...state.request, stage: (request.json as { stage: string }).stage };
+      return okReply();
+    };
+    service.server.respondWith(fakeDetailsService(state, { [STAGE]: stage }));
+    const stores = buildDetailsStores();
+    runInAction(() => {
+      stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
+      stores.taskBoardStore.tasks = webhooksToBoardTasks(
+        [requestFixture({ stage: 'new' })],
+        BOARD_COLUMNS.map((column) => column.id),
+      );
+    });
+    renderDetailsScreen(stores);
+    await openStatusMenu();
+    act(() => void stores.taskBoardStore.moveTask('w1', 'work'));
+    await held.arrived;
+    act(() => void stores.taskBoardStore.moveTask('w1', 'closed'));
+    fireEvent.press(screen.getByTestId('status-option-archived'));
+    await act(async () => held.release(okReply()));
+    await waitFor(() =>
+      expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
+    );
+    await untilCallsEnded(service.server);
+
+    expect(writesOf(service.server.requests)).toEqual([
+      [STAGE, { stage: 'work' }],
+      [STAGE, { stage: 'closed' }],
+      [ARCHIVE, {}],
+    ]);
+    expect(state.request).toMatchObject({ stage: 'closed', isArchived: true });
+  });
+
   it('is planned from where that move left the request: out of the archive the board sent it to', async () => {
     const state: FakeDetailsState = {
       request: requestFixture({ stage: 'new' }),
