@@ -479,4 +479,21 @@ describe('reset', () => {
       expect([store.clearing, toasts]).toEqual([false, []]);
     },
   );
+
+  it('sends nothing for the next session after a load that overlapped a mark of all as read', async () => {
+    await inboxHolding([event('a')]);
+    const load = heldReply();
+    routes['GET /notifications'] = load.route;
+    const refreshing = store.refresh();
+    await load.arrived;
+    await store.markAllRead();
+
+    store.resetSession();
+    await inboxHolding([event('c')]);
+    load.release(okReply([event('b'), event('a')]));
+    await refreshing;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sentCalls()).toEqual([]);
+    expect(readMarks()).toEqual({ c: undefined });
+  });
 });

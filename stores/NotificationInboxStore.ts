@@ -152,7 +152,8 @@ export class NotificationInboxStore {
         }
         this.loading = false;
       });
-      if (readAllsBefore !== this.confirmedReadAlls) this.loadAgainIfUnread();
+      const isSameSession = generation === this.sessionGeneration;
+      if (isSameSession && readAllsBefore !== this.confirmedReadAlls) this.loadAgainIfUnread();
     } catch (err) {
       runInAction(() => {
         if (generation !== this.sessionGeneration) return;
