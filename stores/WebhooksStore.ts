@@ -6,6 +6,7 @@ import { isNotFound } from '@/services/apiError';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
 import type {
+  CommentVisit,
   TaskComment,
   Webhook,
   WebhookBoardChanges,
@@ -164,8 +165,11 @@ export class WebhooksStore {
   /** How many changes the service has confirmed so far; a load notes it when it is sent. */
   confirmedChangeCount = 0;
   // Comments of this session whose sending failed after their screen had closed, by request:
-  // the request's next visit gives them back to its composer.
+  // the request's next visit gives them back to its composer. The visits of each request's
+  // comments are counted, so that a failure heard after a later visit began keeps nothing: that
+  // visit's composer did not get it, and the next one would offer what may have been sent since.
   private unsentComments = new Map<string, string>();
+  private commentVisits = new Map<string, number>();
 
   constructor(
     private readonly session: SessionSource,
@@ -184,6 +188,7 @@ export class WebhooksStore {
       | 'hasReceivedFirstPage'
       | 'confirmedChanges'
       | 'unsentComments'
+      | 'commentVisits'
     >(
       this,
       {
@@ -199,6 +204,7 @@ export class WebhooksStore {
         confirmedChanges: observableShallow,
         confirmedChangeCount: false,
         unsentComments: false,
+        commentVisits: false,
       },
       { autoBind: true },
     );
@@ -256,14 +262,16 @@ export class WebhooksStore {
     return kept.commentsOf(requestId);
   }
 
-  keepUnsentComment(requestId: string, text: string): void {
-    this.unsentComments.set(requestId, text);
+  openCommentVisit(requestId: string): CommentVisit {
+    const visit = (this.commentVisits.get(requestId) ?? 0) + 1;
+    this.commentVisits.set(requestId, visit);
+    const unsent = this.unsentComments.get(requestId);
+    this.unsentComments.delete(requestId);
+    return { visit, unsent };
   }
 
-  takeUnsentComment(requestId: string): string | undefined {
-    const text = this.unsentComments.get(requestId);
-    this.unsentComments.delete(requestId);
-    return text;
+  keepUnsentComment(requestId: string, visit: number, text: string): void {
+    if (this.commentVisits.get(requestId) === visit) this.unsentComments.set(requestId, text);
   }
 
   private get sessionUserId(): string | null {
@@ -523,6 +531,7 @@ export class WebhooksStore {
     this.lastFirstPageFilters = undefined;
     this.confirmedChanges = new Map();
     this.unsentComments = new Map();
+    this.commentVisits = new Map();
     this.webhooks = [];
     this.isLoading = false;
     this.isRefreshing = false;

@@ -49,3 +49,10 @@ export interface TaskAssigneeOption {
   userId: string;
   name: string;
 }
+
+/** A visit of a request's comments, numbered per request, with what an earlier one left unsent. */
+export interface CommentVisit {
+  visit: number;
+  /** The text of a comment whose sending failed after its screen had closed. */
+  unsent: string | undefined;
+}

@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { apiCall } from '@/services/api';
 import { API_ENDPOINTS } from '@/types/api';
 import type { SessionSource } from '@/types/session';
-import type { TaskComment } from '@/types/webhook';
+import type { CommentVisit, TaskComment } from '@/types/webhook';
 import { sanitizeTaskCommentBody } from '@/utils/commentSanitize';
 import { parseErrorMessage } from '@/utils/errors';
 import { showErrorToast } from '@/utils/toast';
@@ -52,8 +52,10 @@ function withEdits(comments: readonly TaskComment[], edits: readonly CommentEdit
 export interface CommentKeeper {
   keptCommentsOf(requestId: string): readonly TaskComment[] | undefined;
   keepComments(requestId: string, comments: readonly TaskComment[]): void;
-  keepUnsentComment(requestId: string, text: string): void;
-  takeUnsentComment(requestId: string): string | undefined;
+  /** A visit of the request's comments begins: its number, and what an earlier one left unsent. */
+  openCommentVisit(requestId: string): CommentVisit;
+  /** Kept only while no later visit of the request has begun. */
+  keepUnsentComment(requestId: string, visit: number, text: string): void;
 }
 
 /** The comments of one request, the draft of a new one, and their add and delete. */
@@ -69,6 +71,7 @@ export class CommentsModel {
   private heldFor: string | null = null;
   /** The request whose screen shows this list: null once it has closed. */
   private shownFor: string | null = null;
+  private visit = 0;
   // The adds and deletes confirmed while a load is out (null while none is): its reply may have
   // been read before they reached the service, and would drop a saved comment or bring back a
   // deleted one.
@@ -84,7 +87,13 @@ export class CommentsModel {
   ) {
     makeAutoObservable<
       CommentsModel,
-      'session' | 'keeper' | 'heldFor' | 'shownFor' | 'editsDuringLoad' | 'holdsWholeThread'
+      | 'session'
+      | 'keeper'
+      | 'heldFor'
+      | 'shownFor'
+      | 'visit'
+      | 'editsDuringLoad'
+      | 'holdsWholeThread'
     >(
       this,
       {
@@ -94,6 +103,7 @@ export class CommentsModel {
         keeper: false,
         heldFor: false,
         shownFor: false,
+        visit: false,
         editsDuringLoad: false,
         holdsWholeThread: false,
       },
@@ -119,8 +129,9 @@ export class CommentsModel {
     this.heldFor = id ?? null;
     this.shownFor = id ?? null;
     // A comment that could not be sent after this request's last visit had closed.
-    const unsent = id && token ? this.keeper?.takeUnsentComment(id) : undefined;
-    if (unsent && this.draft === '') this.draft = unsent;
+    const opened = id && token ? this.keeper?.openCommentVisit(id) : undefined;
+    this.visit = opened?.visit ?? 0;
+    if (opened?.unsent && this.draft === '') this.draft = opened.unsent;
     this.editsDuringLoad = null;
     this.holdsWholeThread = false;
     if (!id || !token) {
@@ -169,6 +180,7 @@ export class CommentsModel {
   async add(id: string | undefined): Promise<void> {
     const body = this.cleanedDraft;
     const written = this.draft;
+    const visit = this.visit;
     const token = this.session.token;
     if (!id || !body || !token || this.isSending) return;
     this.isSending = true;
@@ -187,7 +199,7 @@ export class CommentsModel {
       this.reportFailure(token, err);
       // Its screen has closed, and its composer with it: the request's next visit shows it.
       if (this.shownFor !== id && this.session.token === token) {
-        this.keeper?.keepUnsentComment(id, written);
+        this.keeper?.keepUnsentComment(id, visit, written);
       }
     } finally {
       runInAction(() => {
@@ -221,7 +233,8 @@ export class CommentsModel {
   /**
    * Lays a confirmed edit over the thread the device keeps, if it keeps one, for the session that
    * made it. Not this list: its screen may have closed since, and a later visit have kept a newer
-   * thread. A thread that has not come yet is kept with the edit once it comes.
+   * thread. A thread that has not come yet while the screen is open is kept with the edit once
+   * it comes (the load lays the edits made meanwhile over it).
    */
   private keepEdit(id: string, token: string, edit: CommentEdit): void {
     if (this.session.token !== token) return;

@@ -230,6 +230,26 @@ describe('writing a comment', () => {
     expect(screen.getByTestId('comment-input')).toHaveDisplayValue('');
   });
 
+  it('keeps nothing of a comment that failed once the request had been opened again', async () => {
+    const held = heldReply<ScriptedReply>();
+    const stores = await showComments([MINE], { [POST]: held.route });
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить после 18:00');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await held.arrived;
+    screen.unmount();
+    // Opened again while the first send was on its way: this visit's composer starts empty, and
+    // what it sends meanwhile the next visit must not offer again.
+    renderDetailsScreen(stores);
+    await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
+
+    await act(async () => held.release({ status: 503, body: 'Service Unavailable' }));
+    await waitFor(() => expect(service.toasts.toasts).toHaveLength(1));
+    screen.unmount();
+    renderDetailsScreen(stores);
+    await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('comment-input')).toHaveDisplayValue('');
+  });
+
   it('keeps the draft when the service refuses it', async () => {
     await showComments([], { [POST]: refusal('Комментарий слишком длинный') });
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Перезвонить в пятницу');
