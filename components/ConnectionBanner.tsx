@@ -10,10 +10,6 @@ import { formatDataAge } from '@/utils/dataAgeLabel';
 
 const TIME_PLACEHOLDER = '{{time}}';
 
-/**
- * A slim strip under a screen's header while the service cannot be reached: the data on
- * screen may be old, and says since when. It goes at the service's next reply.
- */
 interface ConnectionBannerProps {
   /**
    * The screen shows the requests read from the device at start, no page of this session: they
@@ -22,6 +18,10 @@ interface ConnectionBannerProps {
   showsKeptRequests?: boolean;
 }
 
+/**
+ * A slim strip under a screen's header while the service cannot be reached: the data on
+ * screen may be old, and says since when. It goes at the service's next reply.
+ */
 export const ConnectionBanner = observer(function ConnectionBanner({
   showsKeptRequests = false,
 }: ConnectionBannerProps) {

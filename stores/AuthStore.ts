@@ -199,15 +199,15 @@ export class AuthStore implements SessionSource {
     });
   }
 
-  /**
-   * Signs the current session out. Calls that overlap (several requests rejected at once) share
-   * one run; a call made for a newer session than the one being signed out starts its own.
-   */
   /** A sign-out of the session in force is on its way: its call to the service may take seconds. */
   get isSigningOut(): boolean {
     return this.signOutRun !== null && this.signOutRun.token === this.token;
   }
 
+  /**
+   * Signs the current session out. Calls that overlap (several requests rejected at once) share
+   * one run; a call made for a newer session than the one being signed out starts its own.
+   */
   logout(): Promise<void> {
     const running = this.signOutRun;
     if (running && (this.token === running.token || this.token === null)) return running.done;

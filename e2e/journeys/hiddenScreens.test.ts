@@ -45,5 +45,4 @@ test('the keyboard reaches only the screen in view, never the main screens benea
     await app.tap('messages-open-notifications');
     await app.byTestId('notifications-back').waitFor();
     assert.deepEqual(await unseenFocusStops(app), [], 'on the inbox');
-
   }));

@@ -31,11 +31,7 @@ const InertScreenLayout = ({ children }: { children: ReactElement }) => (
 export default function TabsLayout() {
   const t = useTranslation();
   return (
-    <Tabs
-      tabBar={NoTabBar}
-      screenLayout={InertScreenLayout}
-      screenOptions={{ headerShown: false }}
-    >
+    <Tabs tabBar={NoTabBar} screenLayout={InertScreenLayout} screenOptions={{ headerShown: false }}>
       <Tabs.Screen
         name="index"
         options={{ title: t.navigation.messages, tabBarIcon: MessagesTabIcon }}

@@ -8,8 +8,11 @@ import { statusRefusal } from '../http/envelope';
 import { TEXTS } from '../texts';
 import type { PushDispatcher } from './pushDispatcher';
 
-/** A submitted form: field names to values, as a form or JSON body brings them. */
-export type FormFields = Record<string, string | number | boolean | string[]>;
+/**
+ * A submitted form: field names to values, as a form or JSON body brings them. The route's
+ * schema has turned a JSON number or flag into its text by then.
+ */
+export type FormFields = Record<string, string | string[]>;
 
 /** The field that names the form instead of becoming a line of the description. */
 export const FORM_NAME_FIELD = 'formName';
