@@ -326,6 +326,52 @@ describe('a change saved while the request is fetched again', () => {
   });
 });
 
+/**
+ * The screen on request w1 in column "new", which the board shows too, against a service that
+ * holds the first call of `heldRoute` until the test releases it; each call changes the request
+ * when it reaches the service.
+ */
+async function showRequestOnTheBoard(heldRoute: typeof STAGE | typeof ARCHIVE) {
+  const state: FakeDetailsState = {
+    request: requestFixture({ stage: 'new' }),
+    board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+    comments: [],
+    assigneeOptions: [],
+  };
+  const held = heldReply<ScriptedReply>();
+  let calls = 0;
+  const reachesService = async (request: RecordedRequest): Promise<ScriptedReply> => {
+    calls += 1;
+    if (calls === 1) await held.route();
+    state.request =
+      heldRoute === STAGE
+        ? { ...state.request, stage: (request.json as { stage: string }).stage }
+        : { ...state.request, isArchived: true };
+    return okReply();
+  };
+  service.server.respondWith(fakeDetailsService(state, { [heldRoute]: reachesService }));
+  const stores = buildDetailsStores();
+  runInAction(() => {
+    stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
+    stores.taskBoardStore.tasks = webhooksToBoardTasks(
+      [requestFixture({ stage: 'new' })],
+      BOARD_COLUMNS.map((column) => column.id),
+    );
+  });
+  renderDetailsScreen(stores);
+  await openStatusMenu();
+  /** Lets the held call go, and waits until `writes` changes in all have been answered. */
+  const releaseAndSettle = async (writes: number) => {
+    await act(async () => held.release(okReply()));
+    await waitFor(() => expect(writesOf(service.server.requests)).toHaveLength(writes));
+    await waitFor(() =>
+      expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
+    );
+    await untilCallsEnded(service.server);
+  };
+  return { state, stores, held, releaseAndSettle };
+}
+
 describe('a choice made while a move of the board is on its way', () => {
   it.each([
     { first: 'the board', last: 'the screen', finalStage: 'closed' },
@@ -333,32 +379,7 @@ describe('a choice made while a move of the board is on its way', () => {
   ])(
     'reaches the service after it when $first chose first: the service ends on $last’s choice',
     async ({ first, finalStage }) => {
-      const state: FakeDetailsState = {
-        request: requestFixture({ stage: 'new' }),
-        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-        comments: [],
-        assigneeOptions: [],
-      };
-      // The first stage call is held; each one sets the stage when it reaches the service.
-      const held = heldReply<ScriptedReply>();
-      let stageCalls = 0;
-      const stage = async (request: RecordedRequest): Promise<ScriptedReply> => {
-        stageCalls += 1;
-        if (stageCalls === 1) await held.route();
-        state.request = { ...state.request, stage: (request.json as { stage: string }).stage };
-        return okReply();
-      };
-      service.server.respondWith(fakeDetailsService(state, { [STAGE]: stage }));
-      const stores = buildDetailsStores();
-      runInAction(() => {
-        stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
-        stores.taskBoardStore.tasks = webhooksToBoardTasks(
-          [requestFixture({ stage: 'new' })],
-          BOARD_COLUMNS.map((column) => column.id),
-        );
-      });
-      renderDetailsScreen(stores);
-      await openStatusMenu();
+      const { state, stores, held, releaseAndSettle } = await showRequestOnTheBoard(STAGE);
       const moveOnBoard = () => act(() => void stores.taskBoardStore.moveTask('w1', 'work'));
       const chooseOnScreen = () => fireEvent.press(screen.getByTestId('status-option-closed'));
 
@@ -370,12 +391,7 @@ describe('a choice made while a move of the board is on its way', () => {
       await settle(100);
       expect(countOf(service.server.requests, STAGE)).toBe(1);
 
-      await act(async () => held.release(okReply()));
-      await waitFor(() => expect(countOf(service.server.requests, STAGE)).toBe(2));
-      await waitFor(() =>
-        expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
-      );
-      await untilCallsEnded(service.server);
+      await releaseAndSettle(2);
       expect(state.request.stage).toBe(finalStage);
       expect(stores.taskBoardStore.tasks[0]?.columnId).toBe(finalStage);
       expect(stores.webhooksStore.webhooks[0]?.stage).toBe(finalStage);
@@ -383,40 +399,12 @@ describe('a choice made while a move of the board is on its way', () => {
   );
 
   it('leaves a later board move waiting before an archive to be sent, an archive sending no stage', async () => {
-    const state: FakeDetailsState = {
-      request: requestFixture({ stage: 'new' }),
-      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-      comments: [],
-      assigneeOptions: [],
-    };
-    const held = heldReply<ScriptedReply>();
-    let stageCalls = 0;
-    const stage = async (request: RecordedRequest): Promise<ScriptedReply> => {
-      stageCalls += 1;
-      if (stageCalls === 1) await held.route();
-      state.request = { ...state.request, stage: (request.json as { stage: string }).stage };
-      return okReply();
-    };
-    service.server.respondWith(fakeDetailsService(state, { [STAGE]: stage }));
-    const stores = buildDetailsStores();
-    runInAction(() => {
-      stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
-      stores.taskBoardStore.tasks = webhooksToBoardTasks(
-        [requestFixture({ stage: 'new' })],
-        BOARD_COLUMNS.map((column) => column.id),
-      );
-    });
-    renderDetailsScreen(stores);
-    await openStatusMenu();
+    const { state, stores, held, releaseAndSettle } = await showRequestOnTheBoard(STAGE);
     act(() => void stores.taskBoardStore.moveTask('w1', 'work'));
     await held.arrived;
     act(() => void stores.taskBoardStore.moveTask('w1', 'closed'));
     fireEvent.press(screen.getByTestId('status-option-archived'));
-    await act(async () => held.release(okReply()));
-    await waitFor(() =>
-      expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
-    );
-    await untilCallsEnded(service.server);
+    await releaseAndSettle(3);
 
     expect(writesOf(service.server.requests)).toEqual([
       [STAGE, { stage: 'work' }],
@@ -427,37 +415,11 @@ describe('a choice made while a move of the board is on its way', () => {
   });
 
   it('is planned from where that move left the request: out of the archive the board sent it to', async () => {
-    const state: FakeDetailsState = {
-      request: requestFixture({ stage: 'new' }),
-      board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-      comments: [],
-      assigneeOptions: [],
-    };
-    const held = heldReply<ScriptedReply>();
-    const archive = async (): Promise<ScriptedReply> => {
-      await held.route();
-      state.request = { ...state.request, isArchived: true };
-      return okReply();
-    };
-    service.server.respondWith(fakeDetailsService(state, { [ARCHIVE]: archive }));
-    const stores = buildDetailsStores();
-    runInAction(() => {
-      stores.webhooksStore.webhooks = [requestFixture({ stage: 'new' })];
-      stores.taskBoardStore.tasks = webhooksToBoardTasks(
-        [requestFixture({ stage: 'new' })],
-        BOARD_COLUMNS.map((column) => column.id),
-      );
-    });
-    renderDetailsScreen(stores);
-    await openStatusMenu();
+    const { state, stores, held, releaseAndSettle } = await showRequestOnTheBoard(ARCHIVE);
     act(() => void stores.taskBoardStore.archiveTask('w1'));
     await held.arrived;
     fireEvent.press(screen.getByTestId('status-option-work'));
-    await act(async () => held.release(okReply()));
-    await waitFor(() =>
-      expect(screen.queryByText(ru.webhook.updatingBoardStatus)).not.toBeOnTheScreen(),
-    );
-    await untilCallsEnded(service.server);
+    await releaseAndSettle(3);
 
     expect(writesOf(service.server.requests)).toEqual([
       [ARCHIVE, {}],
