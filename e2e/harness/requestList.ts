@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './eventually';
 import type { AppPage } from './journey';
@@ -103,6 +103,25 @@ export async function scrollListToEnd(app: AppPage): Promise<void> {
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
   });
+}
+
+/**
+ * Scrolls to the end of the list again and again, each scroll loading the next page, until the
+ * list says that every request is loaded; gives that line.
+ */
+export async function scrollUntilAllLoaded(app: AppPage, timeoutMs?: number): Promise<Locator> {
+  const allLoaded = app.byTestId('messages-all-loaded');
+  await eventually(
+    'the end of the list',
+    async () => {
+      if (await allLoaded.isVisible()) return true;
+      await scrollListToEnd(app);
+      return false;
+    },
+    (isAtEnd) => isAtEnd,
+    timeoutMs,
+  );
+  return allLoaded;
 }
 
 /**

@@ -14,6 +14,7 @@ import { ProxyControl } from '../harness/proxyControl';
 import {
   gatherWholeList,
   scrollListToEnd,
+  scrollUntilAllLoaded,
   shownCardIds,
   waitForListStart,
 } from '../harness/requestList';
@@ -397,16 +398,7 @@ test('kept requests that are only the start of the list never say all are loaded
       await scrollListToEnd(app);
       await app.tap('messages-kept-retry');
       await keptNote.waitFor({ state: 'hidden' });
-      const allLoaded = app.byTestId('messages-all-loaded');
-      await eventually(
-        'the end of the list',
-        async () => {
-          if (await allLoaded.isVisible()) return true;
-          await scrollListToEnd(app);
-          return false;
-        },
-        (isAtEnd) => isAtEnd,
-      );
+      await scrollUntilAllLoaded(app);
       assert.deepEqual(await gatherWholeList(app), user.ids, 'the whole list, once each');
     });
   }));

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { ru } from '../../translations/ru';
-import { eventually } from '../harness/eventually';
 import { runJourney } from '../harness/journey';
-import { gatherWholeList, recordListLoads, scrollListToEnd } from '../harness/requestList';
+import { gatherWholeList, recordListLoads, scrollUntilAllLoaded } from '../harness/requestList';
 import { WorkspaceApi } from '../harness/workspaceApi';
 
 const REQUEST_COUNT = 120;
@@ -28,17 +27,7 @@ test('scrolling to the end of a long list loads every page once, without repeats
     await app.reload();
     await app.byTestId(`webhook-card-${stored[0]}`).waitFor();
 
-    const allLoaded = app.byTestId('messages-all-loaded');
-    await eventually(
-      'the end of the list',
-      async () => {
-        if (await allLoaded.isVisible()) return true;
-        await scrollListToEnd(app);
-        return false;
-      },
-      (isAtEnd) => isAtEnd,
-      60_000,
-    );
+    const allLoaded = await scrollUntilAllLoaded(app, 60_000);
     assert.equal(await allLoaded.innerText(), ru.messages.allLoaded);
     // The list draws only the cards near the screen, so it is gathered screen by screen.
     assert.deepEqual(
