@@ -75,7 +75,7 @@ describe('the connection banner across midnight', () => {
 });
 
 describe('the time the banner gives', () => {
-  it('is that of the requests read at start while the list shows them, not of a later call', () => {
+  it('is that of what was read at start while the screen shows it, not of a later call', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 34) });
     const deviceCache = new DeviceCacheStore();
     runInAction(() => {
@@ -88,7 +88,7 @@ describe('the time the banner gives', () => {
     connection.record('unreachable', 2);
 
     const stores = { connectionStore: connection, deviceCacheStore: deviceCache };
-    const overKeptRows = renderScreen(<ConnectionBanner showsKeptRequests />, stores);
+    const overKeptRows = renderScreen(<ConnectionBanner showsKeptData />, stores);
     expect(bannerText()).toBe(bannerOf('07:34'));
     overKeptRows.unmount();
     renderScreen(<ConnectionBanner />, stores);

@@ -12,10 +12,10 @@ const TIME_PLACEHOLDER = '{{time}}';
 
 interface ConnectionBannerProps {
   /**
-   * The screen shows the requests read from the device at start, no page of this session: they
-   * are as old as what was read, whatever call of this session the service answered since.
+   * The screen shows what was read from the device at start, nothing the service sent in this
+   * session: it is as old as what was read, whatever call of this session got through since.
    */
-  showsKeptRequests?: boolean;
+  showsKeptData?: boolean;
 }
 
 /**
@@ -23,15 +23,15 @@ interface ConnectionBannerProps {
  * screen may be old, and says since when. It goes at the service's next reply.
  */
 export const ConnectionBanner = observer(function ConnectionBanner({
-  showsKeptRequests = false,
+  showsKeptData = false,
 }: ConnectionBannerProps) {
   return useConnectionStore().isUnreachable ? (
-    <UnreachableStrip showsKeptRequests={showsKeptRequests} />
+    <UnreachableStrip showsKeptData={showsKeptData} />
   ) : null;
 });
 
 const UnreachableStrip = observer(function UnreachableStrip({
-  showsKeptRequests,
+  showsKeptData,
 }: Required<ConnectionBannerProps>) {
   const connection = useConnectionStore();
   const deviceCache = useDeviceCacheStore();
@@ -42,7 +42,7 @@ const UnreachableStrip = observer(function UnreachableStrip({
   useRedrawEachLocalDay();
 
   // Before the service's first reply of this session the screen shows kept data, if any.
-  const dataTime = showsKeptRequests
+  const dataTime = showsKeptData
     ? (deviceCache.restoredAsOf ?? deviceCache.savedAt)
     : (connection.lastSuccessAt ?? deviceCache.savedAt);
   const age = dataTime ? formatDataAge(dataTime, currentLanguage, new Date()) : null;

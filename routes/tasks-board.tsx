@@ -212,7 +212,7 @@ const TasksBoardScreen = observer(function TasksBoardScreen() {
           </>
         }
       />
-      <ConnectionBanner />
+      <ConnectionBanner showsKeptData={boardStore.showsKeptData} />
       <MoveButtonsContext value={moveButtons}>{body}</MoveButtonsContext>
       <MoveTaskDialog
         task={taskBeingMoved}

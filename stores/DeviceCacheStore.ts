@@ -40,8 +40,8 @@ export class DeviceCacheStore {
   /** ISO time of the newest reply kept; what the data on screen is as of. */
   savedAt: string | null = null;
   /**
-   * What the data read from storage at this start was as of: the time of requests that a list
-   * shows while no page of this session has come, whatever was kept since.
+   * What the data read from storage at this start was as of: the time of what a screen shows
+   * while the service has sent it nothing of its own in this session, whatever was kept since.
    */
   restoredAsOf: string | null = null;
   /** The kept data of `userId` has been read from storage (or there was none). */

@@ -226,7 +226,7 @@ const MessagesScreen = observer(function MessagesScreen() {
               onClose={closeSearch}
             />
           ) : null}
-          <ConnectionBanner showsKeptRequests={webhooksStore.showsKeptData} />
+          <ConnectionBanner showsKeptData={webhooksStore.showsKeptData} />
           <MessagesList
             palette={palette}
             webhooks={searchMatches ?? shownWebhooks}

@@ -119,7 +119,7 @@ function NotificationsScreen() {
         onMarkAllRead={inbox.markAllRead}
         onClearAll={askToClearAll}
       />
-      <ConnectionBanner />
+      <ConnectionBanner showsKeptData={inbox.showsKeptData} />
       <View style={styles.body}>
         {inbox.errorKey === 'load' ? (
           <NotificationsErrorLine onRetry={inbox.refreshIfAuthenticated} />
