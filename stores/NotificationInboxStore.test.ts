@@ -80,6 +80,31 @@ async function inboxHolding(items: InboxNotification[]): Promise<void> {
   server.requests.length = 0;
 }
 
+/**
+ * A load held on its way and a mark of all as read sent while it is out, held too: the test
+ * answers each of them, in the order it wants.
+ */
+async function markAllReadDuringLoad() {
+  const load = heldReply();
+  const readAll = heldReply();
+  routes['GET /notifications'] = load.route;
+  routes['POST /notifications/read-all'] = readAll.route;
+  const refreshing = store.refresh();
+  await load.arrived;
+  const marking = store.markAllRead();
+  await readAll.arrived;
+  return {
+    answerLoad: async (reply: ScriptedReply) => {
+      load.release(reply);
+      await refreshing;
+    },
+    answerMarkAll: async () => {
+      readAll.release(okReply());
+      await marking;
+    },
+  };
+}
+
 describe('loading', () => {
   it('asks for 80 events and keeps read marks the reply does not carry yet', async () => {
     await inboxHolding([event('a'), event('b'), event('c')]);
@@ -241,19 +266,9 @@ describe('marking all read', () => {
     runInAction(() => (session.user = { id: 'u-anna', email: 'anna@example.com', name: 'Анна' }));
     kept.rememberInbox('u-anna', [event('a'), event('b')]);
     store = new NotificationInboxStore(session, kept);
-    const load = heldReply();
-    const readAll = heldReply();
-    routes['GET /notifications'] = load.route;
-    routes['POST /notifications/read-all'] = readAll.route;
-    const refreshing = store.refresh();
-    await load.arrived;
-    const marking = store.markAllRead();
-    await readAll.arrived;
-
-    load.release(okReply([event('a'), event('b')]));
-    await refreshing;
-    readAll.release(okReply());
-    await marking;
+    const { answerLoad, answerMarkAll } = await markAllReadDuringLoad();
+    await answerLoad(okReply([event('a'), event('b')]));
+    await answerMarkAll();
 
     expect(store.unreadCount).toBe(0);
     expect(kept.inbox?.map((item) => item.readAt)).toEqual(store.items.map((item) => item.readAt));
@@ -264,26 +279,15 @@ describe('marking all read', () => {
     'loads again when a load sent before it and answered %s shows an event it may have read',
     async (answered) => {
       await inboxHolding([event('a')]);
-      const load = heldReply();
-      const readAll = heldReply();
-      routes['GET /notifications'] = load.route;
-      routes['POST /notifications/read-all'] = readAll.route;
-      const refreshing = store.refresh();
-      await load.arrived;
-      const marking = store.markAllRead();
-      await readAll.arrived;
+      const { answerLoad, answerMarkAll } = await markAllReadDuringLoad();
       // Event b came in before the service marked all read; only the service knows it.
       const fromBefore = okReply([event('b'), event('a')]);
       if (answered === 'during it') {
-        load.release(fromBefore);
-        await refreshing;
-        readAll.release(okReply());
-        await marking;
+        await answerLoad(fromBefore);
+        await answerMarkAll();
       } else {
-        readAll.release(okReply());
-        await marking;
-        load.release(fromBefore);
-        await refreshing;
+        await answerMarkAll();
+        await answerLoad(fromBefore);
       }
       routes['GET /notifications'] = () =>
         okReply([event('b', READ_BY_SERVICE), event('a', READ_BY_SERVICE)]);
@@ -482,16 +486,12 @@ describe('reset', () => {
 
   it('sends nothing for the next session after a load that overlapped a mark of all as read', async () => {
     await inboxHolding([event('a')]);
-    const load = heldReply();
-    routes['GET /notifications'] = load.route;
-    const refreshing = store.refresh();
-    await load.arrived;
-    await store.markAllRead();
+    const { answerLoad, answerMarkAll } = await markAllReadDuringLoad();
+    await answerMarkAll();
 
     store.resetSession();
     await inboxHolding([event('c')]);
-    load.release(okReply([event('b'), event('a')]));
-    await refreshing;
+    await answerLoad(okReply([event('b'), event('a')]));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sentCalls()).toEqual([]);
     expect(readMarks()).toEqual({ c: undefined });
