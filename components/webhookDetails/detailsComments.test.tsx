@@ -44,14 +44,17 @@ const BORIS_S = comment('c3', 'u-boris', 'Клиент перезвонит');
 
 const service = setUpDetailsTestService();
 
+/** What the service holds: the request, the board, and these comments. */
+const serviceHolding = (comments: TaskComment[]): FakeDetailsState => ({
+  request: requestFixture(),
+  board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
+  comments,
+  assigneeOptions: [],
+});
+
 /** The screen on a request with these comments, once they have arrived. */
 async function showComments(comments: TaskComment[], overrides: ReplyOverrides = {}) {
-  const state: FakeDetailsState = {
-    request: requestFixture(),
-    board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-    comments,
-    assigneeOptions: [],
-  };
+  const state = serviceHolding(comments);
   service.server.respondWith(fakeDetailsService(state, overrides));
   const stores = buildDetailsStores();
   runInAction(() => {
@@ -177,12 +180,7 @@ describe('writing a comment', () => {
     'keeps a comment saved while the first load is out, when that load $outcome, but never as the whole thread',
     async ({ reply, keptAfter }) => {
       const kept = new DeviceCacheStore();
-      const state: FakeDetailsState = {
-        request: requestFixture(),
-        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-        comments: [MINE],
-        assigneeOptions: [],
-      };
+      const state = serviceHolding([MINE]);
       const held = heldReply<ScriptedReply>();
       service.server.respondWith(fakeDetailsService(state, { [COMMENTS]: held.route }));
       const stores = buildDetailsStores({}, kept);
@@ -294,12 +292,7 @@ describe('an edit confirmed after its screen closed', () => {
   ])(
     'lays only $edit over what a later visit kept',
     async ({ route, start, confirm, keptAfter }) => {
-      const state: FakeDetailsState = {
-        request: requestFixture(),
-        board: { columns: BOARD_COLUMNS, hideDoneTasks: false },
-        comments: [MINE],
-        assigneeOptions: [],
-      };
+      const state = serviceHolding([MINE]);
       const held = heldReply<ScriptedReply>();
       service.server.respondWith(fakeDetailsService(state, { [route]: held.route }));
       const kept = new DeviceCacheStore();
